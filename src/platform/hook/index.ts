@@ -1,0 +1,2 @@
+export * from './definitions'
+export { createHook } from './web'

@@ -1,0 +1,29 @@
+import { installPlatform } from './index'
+import { createStorage } from './storage'
+import { createHttp } from './http'
+import { createSocket } from './socket'
+import { createNetwork } from './network'
+import { createFeedback } from './feedback'
+import { createNavigation } from './navigation'
+import { createLocation } from './location'
+import { createMedia } from './media'
+import { createSystem } from './system'
+import { createCipher } from './cipher'
+
+/** Installs the implementations for this runtime (the browser today; a native shell later). */
+export async function installDefaultPlatform(): Promise<void> {
+  const storage = createStorage()
+  installPlatform({
+    storage,
+    http: createHttp(),
+    socket: createSocket(),
+    network: createNetwork(),
+    feedback: createFeedback(),
+    navigation: createNavigation(),
+    location: createLocation(),
+    media: createMedia(),
+    system: createSystem(),
+    cipher: createCipher(),
+  })
+  await storage.load()
+}

@@ -1,0 +1,20 @@
+/** A value the store keeps: text, boolean, number, or a JSON record or list. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue } | object
+
+/** The persistent key-value store. Reads and writes are synchronous; persistence happens behind them. */
+export interface StorageService {
+  /** Loads every stored value into memory. Must finish before the app mounts. */
+  load(): Promise<void>
+  /** The stored value, or "" when the key is absent. */
+  getStorageSync(key: string): any
+  /** Replaces the whole value of a key; visible to the very next read. */
+  setStorageSync(key: string, value: StoredValue): void
+  /** Removes a key; a later read gives "". */
+  removeStorageSync(key: string): void
+  /** Every key present. */
+  keys(): string[]
+  /** Resolves when every write issued so far has reached durable storage (or failed). */
+  flush(): Promise<void>
+  /** Called when the durable layer refuses a write (for example over quota). The value in memory stays; the durable copy keeps its previous value. */
+  onWriteError(listener: (error: { key: string; error: unknown }) => void): () => void
+}

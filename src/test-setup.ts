@@ -1,0 +1,2 @@
+// IndexedDB for the storage and media units under happy-dom.
+import 'fake-indexeddb/auto'
