@@ -1,0 +1,105 @@
+import { platform } from '@/platform'
+import { passwordLogin } from '@/request/auth'
+import { getUserInfo } from '@/request/getData'
+import { updateAddressBookData } from '@/utils/addressbook'
+import { getCallManager } from '@/utils/callManager'
+import {
+  createLocalLoginRecord,
+  getUserLocalData,
+  userFromLocalRecord,
+  verifyLocalPassword,
+  type LocalLoginRecord,
+  type LoginForm,
+} from '@/utils/localData'
+
+export const MAP_ROUTE = '/pages/patrolMap'
+
+function log(level: 'log' | 'error', ...args: unknown[]): void {
+  console[level]('at pages/login/loginFlow', ...args)
+}
+
+export function emptyLoginForm(): LoginForm {
+  return { username: '', password: '', randomStr: 'blockPuzzle', grant_type: 'password', scope: 'server' }
+}
+
+interface TokenAnswer {
+  access_token?: string
+  refresh_token?: string
+  user_id?: number | string
+  msg?: string
+}
+
+/** The password grant, then the stored identity, the preloads and the map. */
+export async function onlineLogin(form: LoginForm): Promise<void> {
+  const outcome = await passwordLogin(form)
+  if (outcome.kind !== 'response') return
+  const { statusCode, data } = outcome.response as { statusCode: number; data: TokenAnswer }
+  if (statusCode === 401) {
+    await platform.feedback.showToast({ title: String(data?.msg ?? ''), icon: 'none' })
+    return
+  }
+  if (statusCode !== 200 || !data?.access_token) return
+
+  const userId = data.user_id as number | string
+  const record = await createLocalLoginRecord(form, userId)
+  platform.storage.setStorageSync('userLocalData', JSON.stringify([record]))
+  platform.storage.setStorageSync('token', data.access_token)
+  platform.storage.setStorageSync('refresh_token', data.refresh_token ?? '')
+  platform.storage.setStorageSync('userId', userId)
+
+  updateAddressBookData()
+    .then((result) => log('log', 'address book preload', result))
+    .catch((error) => log('error', 'address book preload failed', error))
+
+  getUserInfo()
+    .then((info) => {
+      if (info.kind !== 'response') return
+      const body = info.response.data as { data?: { sysUser?: { userId?: unknown } } } | undefined
+      const sysUser = body?.data?.sysUser
+      if (!body?.data || !sysUser) return
+      platform.storage.setStorageSync('user', sysUser)
+      getCallManager().init(sysUser.userId as number | string)
+    })
+    .catch((error) => log('error', 'user info failed', error))
+
+  await platform.navigation.reLaunch({ url: MAP_ROUTE })
+  const ensure = (globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized
+  if (typeof ensure === 'function') ensure()
+}
+
+/** Checks the typed password against the record the last online login left on this phone. */
+export async function offlineLogin(form: LoginForm): Promise<void> {
+  try {
+    const text = getUserLocalData()
+    if (!text) {
+      await platform.feedback.showToast({ title: '离线数据不存在，请先在有网络时登录', icon: 'none', duration: 3000 })
+      return
+    }
+    const records = JSON.parse(text) as LocalLoginRecord[]
+    if (!Array.isArray(records)) throw new Error('local login data is not a list')
+    let match: LocalLoginRecord | undefined
+    for (const record of records) {
+      if (record && record.username === form.username && (await verifyLocalPassword(record, form.password))) {
+        match = record
+        break
+      }
+    }
+    if (!match) {
+      await platform.feedback.showToast({ title: '用户名或密码错误', icon: 'none' })
+      return
+    }
+    platform.storage.setStorageSync('userId', match.id)
+    platform.storage.setStorageSync('user', userFromLocalRecord(match))
+    getCallManager().init(match.id)
+    await platform.feedback.showToast({ title: '离线登录成功', icon: 'success' })
+    await platform.navigation.reLaunch({ url: MAP_ROUTE })
+  } catch (error) {
+    log('error', 'offline login failed', error)
+    await platform.feedback.showToast({ title: '离线登录失败，请检查数据', icon: 'error' })
+  }
+}
+
+/** The button: online when the network flag says so, otherwise offline (an unwritten flag counts as offline). */
+export function login(form: LoginForm): Promise<void> {
+  return platform.storage.getStorageSync('networkstatus') === true ? onlineLogin(form) : offlineLogin(form)
+}

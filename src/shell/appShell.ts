@@ -1,0 +1,176 @@
+import { platform } from '@/platform'
+import type { TimerHandle } from '@/platform/timers/definitions'
+
+/** The pieces the shell drives; injected so that tests can watch them. */
+export interface ShellDeps {
+  initNetworkMonitor(): unknown
+  getCallManager(): { userId: unknown; init(userId: any): unknown }
+  destroyCallManager(): void
+  shouldUpdateAddressBookData(): boolean
+  updateAddressBookData(): Promise<unknown>
+  /** The login check; it is given the shell so a failed check can stop the periodic timer. */
+  checkTokenOnShow(timer: TokenCheckTimer): Promise<unknown>
+  isAndroid(): boolean
+}
+
+/** The handle a failed login check uses to stop the periodic check. */
+export interface TokenCheckTimer {
+  clear(): void
+}
+
+export const TOKEN_CHECK_INTERVAL = 30000
+export const PAGE_CHANGE_DELAY = 100
+
+function isEmpty(value: unknown): boolean {
+  return value === '' || value === undefined || value === null
+}
+
+function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
+  console[level]('at shell/appShell', ...args)
+}
+
+/** The application shell's logic: call manager, periodic login check, address book refresh. */
+export function createAppShell(deps: ShellDeps) {
+  let tokenCheckTimer: TimerHandle | null = null
+  const removers: Array<() => void> = []
+
+  const timerHandle: TokenCheckTimer = { clear: () => clearTokenCheckTimer() }
+
+  function isLoginCurrent(): boolean {
+    const pages = platform.navigation.getCurrentPages()
+    const top = pages[pages.length - 1]
+    return top !== undefined && top.route.includes('login')
+  }
+
+  function clearTokenCheckTimer(): void {
+    if (tokenCheckTimer !== null) {
+      platform.timers.clearInterval(tokenCheckTimer)
+      tokenCheckTimer = null
+    }
+  }
+
+  function startTokenCheckTimer(): void {
+    clearTokenCheckTimer()
+    tokenCheckTimer = platform.timers.setInterval(() => {
+      deps.checkTokenOnShow(timerHandle).catch((error) => log('error', 'login check failed', error))
+    }, TOKEN_CHECK_INTERVAL)
+  }
+
+  function ensureCallManagerInitialized(): void {
+    const userId = platform.storage.getStorageSync('userId')
+    const token = platform.storage.getStorageSync('token')
+    if (isEmpty(userId) || isEmpty(token)) return
+    try {
+      const manager = deps.getCallManager()
+      // Same type and value: a number never equals its text form, so a restart fixes the type.
+      if (!isEmpty(manager.userId) && manager.userId === userId) return
+      manager.init(userId)
+    } catch (error) {
+      log('error', 'call manager start failed', error)
+    }
+  }
+
+  function ensureCallManagerInitializedWhenOnline(): void {
+    if (platform.storage.getStorageSync('networkstatus') === true) ensureCallManagerInitialized()
+  }
+
+  function stopWork(): void {
+    clearTokenCheckTimer()
+    deps.destroyCallManager()
+  }
+
+  async function updateAddressBookDataOnShow(): Promise<void> {
+    try {
+      if (!deps.shouldUpdateAddressBookData()) return
+      const outcome = await deps.updateAddressBookData()
+      log('log', 'address book refresh', outcome)
+    } catch (error) {
+      log('error', 'address book refresh failed', error)
+    }
+  }
+
+  function handlePageChange(): void {
+    if (isLoginCurrent()) {
+      stopWork()
+      return
+    }
+    if (platform.storage.getStorageSync('networkstatus') === true && !isEmpty(platform.storage.getStorageSync('token'))) {
+      ensureCallManagerInitialized()
+      startTokenCheckTimer()
+    }
+  }
+
+  function launch(): void {
+    try {
+      deps.initNetworkMonitor()
+    } catch (error) {
+      log('error', 'network monitor start failed', error)
+    }
+    try {
+      const user = platform.storage.getStorageSync('user') as { userId?: unknown } | ''
+      if (!isLoginCurrent() && user && typeof user === 'object' && !isEmpty(user.userId)) {
+        deps.getCallManager().init(user.userId)
+      }
+    } catch (error) {
+      log('error', 'call manager start at launch failed', error)
+    }
+    removers.push(
+      platform.hook.onAsyncOperation(() => {
+        // Not merged on purpose: every operation gets its own check once its target screen is current.
+        platform.timers.setTimeout(handlePageChange, PAGE_CHANGE_DELAY)
+      }),
+    )
+    ;(globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized =
+      ensureCallManagerInitializedWhenOnline
+    if (deps.isAndroid()) {
+      platform.system.setFullscreen(true).catch((error) => log('error', 'full screen failed', error))
+    }
+    removers.push(
+      platform.events.on('closecall', (value) => {
+        if (value === true) deps.destroyCallManager()
+      }),
+      platform.events.on('networkstatus', (value) => {
+        if (value === false) stopWork()
+      }),
+    )
+  }
+
+  function show(): void {
+    if (isLoginCurrent()) {
+      stopWork()
+      return
+    }
+    if (platform.storage.getStorageSync('networkstatus') !== true) return
+    ensureCallManagerInitialized()
+    deps.checkTokenOnShow(timerHandle).catch((error) => log('error', 'login check failed', error))
+    startTokenCheckTimer()
+    void updateAddressBookDataOnShow()
+  }
+
+  function hide(): void {
+    stopWork()
+  }
+
+  function dispose(): void {
+    stopWork()
+    for (const remove of removers.splice(0)) remove()
+  }
+
+  return {
+    launch,
+    show,
+    hide,
+    dispose,
+    handlePageChange,
+    ensureCallManagerInitialized,
+    startTokenCheckTimer,
+    clearTokenCheckTimer,
+    updateAddressBookDataOnShow,
+    /** Whether the periodic check runs (for diagnostics and tests). */
+    get tokenCheckRunning(): boolean {
+      return tokenCheckTimer !== null
+    },
+  }
+}
+
+export type AppShell = ReturnType<typeof createAppShell>

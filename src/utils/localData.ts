@@ -1,0 +1,88 @@
+import { platform } from '@/platform'
+
+/** The stored "userLocalData" value: JSON text of the local login records, or "" when absent. */
+export function getUserLocalData(): string {
+  const value = platform.storage.getStorageSync('userLocalData')
+  return typeof value === 'string' ? value : ''
+}
+
+/** The login form record of the login screen. */
+export interface LoginForm {
+  username: string
+  password: string
+  randomStr: 'blockPuzzle'
+  grant_type: 'password'
+  scope: 'server'
+}
+
+/**
+ * What the last online login leaves on the phone for the offline login. The password is kept only as a
+ * salted slow hash, so nothing stored lets anyone recover it.
+ */
+export interface LocalLoginRecord {
+  username: string
+  randomStr: string
+  grant_type: string
+  scope: string
+  /** The user's id from the token answer, in the type the backend gave it. */
+  id: number | string
+  passwordHash: string
+  salt: string
+  iterations: number
+}
+
+/** OWASP's figure for PBKDF2-HMAC-SHA256. */
+export const PASSWORD_HASH_ITERATIONS = 600000
+
+function toBase64(bytes: Uint8Array): string {
+  let text = ''
+  for (const byte of bytes) text += String.fromCharCode(byte)
+  return btoa(text)
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+async function hashPassword(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits'])
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256)
+  return toBase64(new Uint8Array(bits))
+}
+
+export async function createLocalLoginRecord(
+  form: LoginForm,
+  id: number | string,
+  iterations = PASSWORD_HASH_ITERATIONS,
+): Promise<LocalLoginRecord> {
+  const salt = crypto.getRandomValues(new Uint8Array(16))
+  return {
+    username: form.username,
+    randomStr: form.randomStr,
+    grant_type: form.grant_type,
+    scope: form.scope,
+    id,
+    passwordHash: await hashPassword(form.password, salt, iterations),
+    salt: toBase64(salt),
+    iterations,
+  }
+}
+
+/** Whether the typed password is the one hashed into the record; compares in constant time. */
+export async function verifyLocalPassword(record: LocalLoginRecord, password: string): Promise<boolean> {
+  if (typeof record.passwordHash !== 'string' || typeof record.salt !== 'string') return false
+  const hash = await hashPassword(password, fromBase64(record.salt), Number(record.iterations) || PASSWORD_HASH_ITERATIONS)
+  if (hash.length !== record.passwordHash.length) return false
+  let difference = 0
+  for (let i = 0; i < hash.length; i++) difference |= hash.charCodeAt(i) ^ record.passwordHash.charCodeAt(i)
+  return difference === 0
+}
+
+/** The record as the offline login stores it under "user": identity only, never the hash. */
+export function userFromLocalRecord(record: LocalLoginRecord): Record<string, unknown> {
+  const { passwordHash: _hash, salt: _salt, iterations: _iterations, ...identity } = record
+  return identity
+}
