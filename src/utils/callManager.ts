@@ -1,0 +1,516 @@
+import { platform as defaultPlatform, type Platform } from '@/platform'
+import type { AudioPlayer } from '@/platform/media/definitions'
+import type { SocketTask } from '@/platform/socket/definitions'
+import type { TimerHandle } from '@/platform/timers/definitions'
+import { networkTimeout, wsUrl } from '@/static/config'
+import { networkManager } from '@/utils/networkManager'
+import { reconnectDelay } from './call/reconnectDelay'
+import {
+  buildReply,
+  formatDate,
+  isAddressed,
+  sameId,
+  type HeartbeatMessage,
+  type SignalMessage,
+} from './call/signalMessage'
+
+export type { SignalMessage, HeartbeatMessage } from './call/signalMessage'
+
+/** What the manager needs of the network monitor. */
+export interface NetworkMonitor {
+  /** Subscribes to connectivity changes; gives the unsubscriber. */
+  addListener(listener: (change: { isConnected: boolean }) => void): () => void
+  /** The current connectivity. */
+  hasNetwork(): boolean
+}
+
+/** The platform services the manager uses. */
+export type CallPlatform = Pick<Platform, 'storage' | 'socket' | 'feedback' | 'navigation' | 'media' | 'events' | 'timers'>
+
+/** Where the manager's collaborators come from; tests give their own, the app uses the defaults. */
+export interface CallManagerOptions {
+  /** Default: the app's platform registry. */
+  platform?: CallPlatform
+  /** Default: the app's network monitor. */
+  network?: NetworkMonitor
+  /** The relay address without query; default: the configured signalling URL. */
+  socketUrl?: string
+}
+
+/** Audio players may report their playback; the kit's player does, a bare one may not. */
+type ObservableAudioPlayer = AudioPlayer & {
+  onPlay?: (listener: () => void) => unknown
+  onError?: (listener: (error: unknown) => void) => unknown
+  onEnded?: (listener: () => void) => unknown
+}
+
+export const RINGTONE_SRC = '/static/video/hujiao.mp3'
+
+function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
+  console[level]('at utils/callManager', ...args)
+}
+
+/** The relay address with the access token as query parameter `token`. */
+function withToken(url: string, token: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
+}
+
+/** Keeps the signalling connection of the signed-in user and turns call messages into rings, screens and modals. */
+export class CallManager {
+  /** The signed-in user's id, given to `init`. */
+  userId: number | string | undefined = undefined
+  /** The current signalling connection. */
+  ws: SocketTask | undefined = undefined
+  /** True from the socket's open event until its error or close, a replacement, or `destroy`. */
+  isConnected = false
+  /** A destroyed instance ignores `init`. */
+  isDestroyed = false
+  /** Reconnects scheduled since the last open or manual reconnect; sets the next delay. */
+  reconnectAttempts = 0
+  /** Reported only; reconnection never stops. */
+  maxReconnectAttempts = 10
+  /** The pending one-shot reconnect, at most one. */
+  reconnectTimer: TimerHandle | undefined = undefined
+  /** The repeating heartbeat timer. */
+  heartbeatTimer: TimerHandle | undefined = undefined
+  /** Heartbeat period in ms. */
+  heartbeatInterval = 30000
+  /** Minimum spacing of manual reconnects in ms. */
+  debounceMs = 1500
+  /** Time of the last manual reconnect that went through. */
+  lastManualReconnectAt = 0
+  /** Ends the network subscription. */
+  networkUnsubscribe: (() => void) | undefined = undefined
+  /** The ringtone player while one exists. */
+  audioContext: AudioPlayer | undefined = undefined
+  /** True from the player's start until it ends, fails or is stopped. */
+  isPlayingRingtone = false
+  /** Ringtone volume, 0 to 1. */
+  ringtoneVolume = 0.8
+
+  private readonly services: CallPlatform
+  private readonly network: NetworkMonitor
+  private readonly socketUrl: string
+  private callStatusUnsubscribe: (() => void) | undefined = undefined
+
+  constructor(options: CallManagerOptions = {}) {
+    this.services = options.platform ?? defaultPlatform
+    this.network = options.network ?? networkManager
+    this.socketUrl = options.socketUrl ?? wsUrl
+  }
+
+  /** Starts (or restarts) the connection for a user: network subscription, socket, heartbeat. */
+  init(userId: number | string): void {
+    if (this.isDestroyed) {
+      log('warn', 'init on a destroyed call manager ignored')
+      return
+    }
+    this.userId = userId
+    this.isDestroyed = false
+    this.registerNetworkListener()
+    this.initWebSocket()
+    this.startHeartbeat()
+  }
+
+  /** Sends one frame while connected; otherwise drops it with a warning. */
+  sendWebSocketMessage(message: SignalMessage | HeartbeatMessage | null | undefined): void {
+    if (!message) return
+    if (!this.ws || !this.isConnected) {
+      log('warn', 'not connected, message dropped', message.type)
+      return
+    }
+    try {
+      this.ws.send({ data: JSON.stringify(message) })
+    } catch (error) {
+      log('error', 'sending failed', error)
+    }
+  }
+
+  /** Reconnects at once unless the last manual reconnect was less than `debounceMs` ago. */
+  manualReconnect(): void {
+    const now = this.services.timers.now()
+    if (now - this.lastManualReconnectAt < this.debounceMs) return
+    this.lastManualReconnectAt = now
+    this.reconnectAttempts = 0
+    this.initWebSocket()
+  }
+
+  /** Rings and opens the call room with the whole invitation. */
+  showIncomingCallModal(message: SignalMessage): void {
+    this.playRingtone()
+    const url = `/pages/roomDetiles?callData=${encodeURIComponent(JSON.stringify(message))}`
+    this.services.navigation
+      .navigateTo({ url, animationType: 'slide-in-bottom' })
+      .catch((error: unknown) => log('error', 'opening the call room failed', error))
+  }
+
+  /** Starts the looped ringtone (also the caller's ringback), replacing one that plays. */
+  playRingtone(): void {
+    if (this.isPlayingRingtone) this.stopRingtone()
+    try {
+      const player = this.services.media.createAudioPlayer() as ObservableAudioPlayer
+      this.audioContext = player
+      player.src = RINGTONE_SRC
+      player.loop = true
+      player.volume = this.ringtoneVolume
+      const observed = typeof player.onPlay === 'function'
+      player.onPlay?.(() => {
+        if (this.audioContext === player) this.isPlayingRingtone = true
+      })
+      player.onError?.((error) => {
+        log('error', 'ringtone failed', error)
+        if (this.audioContext === player) this.isPlayingRingtone = false
+      })
+      player.onEnded?.(() => {
+        if (this.audioContext === player) this.isPlayingRingtone = false
+      })
+      player.play()
+      // A player without a start report counts as playing once play() returned.
+      if (!observed) this.isPlayingRingtone = true
+    } catch (error) {
+      log('error', 'ringtone could not start', error)
+      this.isPlayingRingtone = false
+    }
+  }
+
+  /** Stops and releases the ringtone player, if any. */
+  stopRingtone(): void {
+    const player = this.audioContext
+    try {
+      if (player) {
+        try {
+          player.stop()
+        } catch (error) {
+          log('warn', 'stopping the ringtone failed', error)
+        }
+        try {
+          player.destroy()
+        } catch (error) {
+          log('warn', 'releasing the ringtone failed', error)
+        }
+      }
+    } finally {
+      this.audioContext = undefined
+      this.isPlayingRingtone = false
+    }
+  }
+
+  /** Sets the ringtone volume (0 to 1; other values are ignored). */
+  setRingtoneVolume(volume: number): void {
+    if (!(volume >= 0 && volume <= 1)) return
+    this.ringtoneVolume = volume
+    if (this.audioContext) this.audioContext.volume = volume
+  }
+
+  /** A snapshot of the ringtone state. */
+  getRingtoneStatus(): { isPlaying: boolean; volume: number; audioContext: AudioPlayer | undefined } {
+    return { isPlaying: this.isPlayingRingtone, volume: this.ringtoneVolume, audioContext: this.audioContext }
+  }
+
+  /** A snapshot of the connection state. */
+  getConnectionStatus(): {
+    isConnected: boolean
+    ws: SocketTask | undefined
+    userId: number | string | undefined
+    reconnectAttempts: number
+    maxReconnectAttempts: number
+  } {
+    return {
+      isConnected: this.isConnected,
+      ws: this.ws,
+      userId: this.userId,
+      reconnectAttempts: this.reconnectAttempts,
+      maxReconnectAttempts: this.maxReconnectAttempts,
+    }
+  }
+
+  /** Today's local date, "YYYY-MM-DD". */
+  getCurrentDate(): string {
+    return formatDate(this.services.timers.now())
+  }
+
+  /** Stops everything; the instance is dropped afterwards. */
+  destroy(): void {
+    this.isDestroyed = true
+    this.clearReconnectTimer()
+    this.stopHeartbeat()
+    if (this.ws) {
+      try {
+        this.ws.close()
+      } catch (error) {
+        log('warn', 'closing the socket failed', error)
+      }
+    }
+    this.isConnected = false
+    try {
+      this.networkUnsubscribe?.()
+    } catch (error) {
+      log('warn', 'ending the network subscription failed', error)
+    }
+    this.networkUnsubscribe = undefined
+    this.stopRingtone()
+    this.ws = undefined
+    this.userId = undefined
+    this.reconnectAttempts = 0
+    this.callStatusUnsubscribe?.()
+    this.callStatusUnsubscribe = undefined
+  }
+
+  private registerNetworkListener(): void {
+    try {
+      this.networkUnsubscribe?.()
+    } catch (error) {
+      log('warn', 'ending the network subscription failed', error)
+    }
+    this.networkUnsubscribe = this.network.addListener((change) => {
+      if (change.isConnected) {
+        if (!this.isConnected && this.userId != null && this.userId !== '') this.manualReconnect()
+      } else {
+        this.clearReconnectTimer()
+      }
+    })
+  }
+
+  private initWebSocket(): void {
+    if (!this.network.hasNetwork()) {
+      this.isConnected = false
+      this.clearReconnectTimer()
+      return
+    }
+    if (this.ws) {
+      const old = this.ws
+      this.ws = undefined
+      this.isConnected = false
+      try {
+        old.close()
+      } catch (error) {
+        log('warn', 'closing the replaced socket failed', error)
+      }
+    }
+    this.clearReconnectTimer()
+    const token = String(this.services.storage.getStorageSync('token') ?? '')
+    // The address is logged without its query: the query holds the access token.
+    log('log', 'connecting to', this.socketUrl)
+    let task: SocketTask
+    try {
+      task = this.services.socket.connectSocket({
+        url: withToken(this.socketUrl, token),
+        timeout: networkTimeout.connectSocket,
+      })
+    } catch (error) {
+      log('error', 'opening the socket failed', error)
+      this.isConnected = false
+      this.scheduleReconnect()
+      return
+    }
+    this.ws = task
+    // Events of a socket that was replaced or closed by destroy are ignored, so they cannot mark the
+    // current connection as lost.
+    const current = (): boolean => this.ws === task && !this.isDestroyed
+    task.onOpen(() => {
+      if (!current()) return
+      this.isConnected = true
+      this.reconnectAttempts = 0
+      this.clearReconnectTimer()
+    })
+    task.onMessage((frame) => {
+      if (!current()) return
+      this.handleFrame(frame?.data)
+    })
+    task.onError((error) => {
+      if (!current()) return
+      log('warn', 'socket error', error?.errMsg)
+      void this.services.feedback.showToast({ title: 'websocket错误。请稍后重试', icon: 'none' }).catch(() => {})
+      this.isConnected = false
+      this.scheduleReconnect()
+    })
+    task.onClose(() => {
+      if (!current()) return
+      this.isConnected = false
+      this.scheduleReconnect()
+    })
+  }
+
+  private scheduleReconnect(): void {
+    if (this.isDestroyed) return
+    if (!this.network.hasNetwork()) {
+      this.clearReconnectTimer()
+      return
+    }
+    if (this.reconnectTimer !== undefined) return
+    this.reconnectAttempts += 1
+    const { timers } = this.services
+    const delay = reconnectDelay(this.reconnectAttempts, timers.random(), timers.random())
+    this.reconnectTimer = timers.setTimeout(() => {
+      this.reconnectTimer = undefined
+      this.initWebSocket()
+    }, delay)
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer === undefined) return
+    try {
+      this.services.timers.clearTimeout(this.reconnectTimer)
+    } catch (error) {
+      log('warn', 'cancelling the reconnect failed', error)
+    }
+    this.reconnectTimer = undefined
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat()
+    const { timers } = this.services
+    this.heartbeatTimer = timers.setInterval(() => {
+      if (this.isConnected && this.ws) this.sendWebSocketMessage({ type: 'heartbeat', timestamp: timers.now() })
+    }, this.heartbeatInterval)
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer === undefined) return
+    try {
+      this.services.timers.clearInterval(this.heartbeatTimer)
+    } catch (error) {
+      log('warn', 'stopping the heartbeat failed', error)
+    }
+    this.heartbeatTimer = undefined
+  }
+
+  private handleFrame(data: unknown): void {
+    if (data == null || data === '') return
+    let message: SignalMessage
+    try {
+      message = JSON.parse(String(data)) as SignalMessage
+    } catch (error) {
+      log('warn', 'frame is not JSON, dropped', error)
+      return
+    }
+    if (!this.callStatusUnsubscribe) {
+      this.callStatusUnsubscribe = this.services.events.on('callstatus', (value) => {
+        if (value === false && this.isPlayingRingtone) this.stopRingtone()
+      })
+    }
+    if (!message || typeof message !== 'object') return
+    if (message.type === 'heartbeat') return
+    try {
+      this.handleMessage(message)
+    } catch (error) {
+      log('error', 'handling a message failed', message.type, error)
+    }
+  }
+
+  private get callStatus(): boolean {
+    return this.services.storage.getStorageSync('callstatus') === true
+  }
+
+  private set callStatus(value: boolean) {
+    this.services.storage.setStorageSync('callstatus', value)
+  }
+
+  /** The stored user record: its id names the user as the manager's own id does. */
+  private ownUser(): { userId?: number | string; name?: string } {
+    const user = this.services.storage.getStorageSync('user')
+    return user && typeof user === 'object' ? (user as { userId?: number | string; name?: string }) : {}
+  }
+
+  private handleMessage(message: SignalMessage): void {
+    const ownId = this.ownUser().userId
+    const fromOther = !sameId(message.creatorid, ownId)
+    const forMe = isAddressed(message.acpids, ownId)
+    switch (message.type) {
+      case 'huiyihujiao':
+        if (this.callStatus && fromOther && forMe) {
+          this.replyBusy(message)
+          return
+        }
+        if (forMe) this.callStatus = true
+        if (sameId(message.creatorid, this.userId)) {
+          this.callStatus = true
+          this.playRingtone()
+          this.toast('正在呼叫中', 20000)
+          return
+        }
+        if (isAddressed(message.acpids, this.userId)) this.showIncomingCallModal(message)
+        return
+      case 'acceptChat':
+        this.stopRingtone()
+        if (fromOther && forMe) {
+          this.services.events.emit('acceptChat', true)
+          this.callStatus = true
+          this.toast('已接通', 1000)
+        }
+        return
+      case 'jujue':
+      case 'guaduan':
+        if (!(fromOther && forMe && this.callStatus)) return
+        this.stopRingtone()
+        this.services.events.emit('callstatus', false)
+        this.showNotice(message.type === 'jujue' ? '拒绝了通话' : '挂断了通话')
+        this.callStatus = false
+        return
+      case 'endMeeting':
+        if (!(fromOther && forMe && this.callStatus)) return
+        this.stopRingtone()
+        this.services.events.emit('callstatus', false)
+        this.callStatus = false
+        this.showNotice('结束了会议')
+        return
+      case 'isMeeting':
+        if (!(fromOther && forMe && this.callStatus)) return
+        this.stopRingtone()
+        this.showNotice('正在通话中', () => {
+          this.services.events.emit('ismeeting', true)
+          this.callStatus = false
+        })
+        return
+      default:
+        log('log', 'message type ignored', message.type)
+    }
+  }
+
+  private replyBusy(invitation: SignalMessage): void {
+    const user = this.ownUser()
+    const sender = { userId: user.userId ?? this.userId ?? '', name: String(user.name ?? '') }
+    this.sendWebSocketMessage(buildReply('isMeeting', invitation, sender, this.services.timers))
+  }
+
+  private toast(title: string, duration: number): void {
+    void this.services.feedback.showToast({ title, icon: 'none', duration }).catch(() => {})
+  }
+
+  /** A modal with one "知道了" button; confirming runs `onConfirm` and closes the current screen. */
+  private showNotice(content: string, onConfirm?: () => void): void {
+    this.services.feedback
+      .showModal({ content, showCancel: false, confirmText: '知道了' })
+      .then((result) => {
+        if (!result.confirm) return
+        onConfirm?.()
+        return this.services.navigation.navigateBack()
+      })
+      .catch((error: unknown) => log('warn', 'call notice failed', error))
+  }
+}
+
+let slot: CallManager | undefined
+
+/** The one app-wide call manager, created on first use; never started here. */
+export function getCallManager(): CallManager {
+  if (!slot) slot = new CallManager()
+  return slot
+}
+
+/** Destroys the app-wide call manager, if any; the next `getCallManager` creates a fresh one. */
+export function destroyCallManager(): void {
+  if (!slot) return
+  const manager = slot
+  slot = undefined
+  manager.destroy()
+}
+
+/** Sends a signalling message through the app-wide call manager; dropped with a warning when there is none. */
+export function sendSignalMessage(message: SignalMessage): void {
+  if (!slot) {
+    log('warn', 'no call manager, message dropped', message?.type)
+    return
+  }
+  slot.sendWebSocketMessage(message)
+}
