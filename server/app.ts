@@ -1,0 +1,82 @@
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { authModule, authRoutes, bearerHook, tokenStore } from './auth/index.js'
+import type { DomainModule, ServerSettings } from './context.js'
+import { openDatabase } from './db/database.js'
+import { runMigrations } from './db/migrate.js'
+import { reseed, seedIfEmpty } from './db/seed.js'
+import { installLocalCors } from './plugins/cors.js'
+import { installErrorHandling } from './plugins/errors.js'
+import { usersModule, usersRepository } from './users/index.js'
+
+export interface BuildOptions {
+  settings: ServerSettings
+  /** The clock in milliseconds; tests replace it to let tokens expire. */
+  now?: () => number
+  /** Request logging (the query text, which may hold a token, is never logged). */
+  logger?: boolean
+  /** Empty the database and write the demo data again before serving. */
+  reset?: boolean
+}
+
+/** Every table group, in seeding order: users first, since the others refer to them. */
+export const MODULES: readonly DomainModule[] = [usersModule, authModule]
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false
+  return {
+    level: 'warn',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  }
+}
+
+/** Builds the whole server: database, REST API under "/api", uploads, relay and the built client. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings, now = Date.now } = options
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 5 * 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+
+  const db = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.close())
+  try {
+    runMigrations(db, MODULES)
+    if (options.reset) reseed(db, MODULES)
+    else seedIfEmpty(db, MODULES)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorateRequest('userId', 0)
+  installErrorHandling(app)
+  installLocalCors(app)
+  await app.register(formbody)
+
+  const tokens = tokenStore(db, settings, now)
+  const users = usersRepository(db)
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { tokens, users, now })
+      await api.register(async (protectedApi) => {
+        protectedApi.addHook('onRequest', bearerHook(tokens))
+        for (const module of MODULES) if (module.routes) await protectedApi.register(module.routes)
+      })
+    },
+    { prefix: '/api' },
+  )
+
+  if (existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })
+  }
+  return app
+}

@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { HttpError, ok, fail } from '../http/envelope.js'
+import type { usersRepository } from '../users/repository.js'
+import { clientAuthorized } from './clientCredentials.js'
+import { formatLocalDateTime } from './localTime.js'
+import { decipherPassword, verifyPassword } from './password.js'
+import type { IssuedTokens, TokenStore } from './tokens.js'
+
+export interface AuthRouteOptions {
+  tokens: TokenStore
+  users: ReturnType<typeof usersRepository>
+  now: () => number
+}
+
+const LOGIN_REFUSED = '用户名或密码错误'
+
+interface TokenBody {
+  grant_type?: string
+  username?: string
+  password?: string
+  scope?: string
+  refresh_token?: string
+}
+
+const field = { type: 'string', maxLength: 4096 } as const
+
+function tokenAnswer(reply: FastifyReply, issued: IssuedTokens, now: number) {
+  reply.header('cache-control', 'no-store')
+  return {
+    access_token: issued.accessToken,
+    refresh_token: issued.refreshToken,
+    user_id: issued.userId,
+    token_type: 'bearer',
+    expires_in: Math.max(0, Math.round((issued.accessExpiresAt - now) / 1000)),
+    scope: 'server',
+  }
+}
+
+/** The OAuth2 token endpoint and the token check; both stand outside the bearer-token hook. */
+export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { tokens, users, now }) => {
+  app.post<{ Body: TokenBody; Querystring: { grant_type?: string } }>(
+    '/auth/oauth2/token',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { grant_type: field } },
+        body: {
+          type: 'object',
+          properties: { grant_type: field, username: field, password: field, scope: field, refresh_token: field },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!clientAuthorized(request.headers.authorization, app.settings.clientCredentials)) {
+        reply.header('www-authenticate', 'Basic realm="oauth2"')
+        throw new HttpError(401, '客户端认证失败')
+      }
+      const body = request.body ?? {}
+      const grant = body.grant_type ?? request.query.grant_type
+      if (grant === 'password') {
+        const plain = body.password ? decipherPassword(body.password, app.settings.passwordKey) : undefined
+        const login = body.username ? users.findLogin(body.username) : undefined
+        // Always hash, so an unknown name answers as slowly as a wrong password.
+        const matches = await verifyPassword(plain ?? '', login?.passwordHash)
+        if (!login || plain === undefined || !matches) throw new HttpError(401, LOGIN_REFUSED)
+        return tokenAnswer(reply, tokens.issue(login.id), now())
+      }
+      if (grant === 'refresh_token') {
+        const issued = body.refresh_token ? tokens.rotate(body.refresh_token) : undefined
+        if (!issued) throw new HttpError(401, '刷新令牌无效或已过期')
+        return tokenAnswer(reply, issued, now())
+      }
+      throw new HttpError(400, '不支持的授权类型')
+    },
+  )
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/auth/token/check_token',
+    { schema: { querystring: { type: 'object', properties: { token: field } } } },
+    async (request) => {
+      const check = tokens.checkAccess(request.query.token ?? '')
+      if (check.state !== 'valid') return fail('token无效或已过期')
+      return ok({ expiresAt: formatLocalDateTime(check.expiresAt), userId: check.userId })
+    },
+  )
+}

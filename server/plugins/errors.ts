@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { HttpError, fail } from '../http/envelope.js'
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求参数错误',
+  401: '未登录或令牌格式错误',
+  403: '无权访问',
+  404: '资源不存在',
+  405: '请求方法不支持',
+  406: '不支持的请求格式',
+  413: '上传内容过大',
+  415: '不支持的请求类型',
+  429: '请求过于频繁',
+}
+
+/** The one place errors become answers: the envelope with the right status, never a stack trace. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send(fail(error.message))
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.status(500).send(fail('服务器内部错误'))
+    }
+    // Fastify's own 4xx errors (validation, malformed JSON, size limits) carry safe descriptions.
+    const base = STATUS_MESSAGES[status] ?? '请求错误'
+    const detail = error.validation ? error.message : error.code ? error.message : ''
+    return reply.status(status).send(fail(detail ? `${base}: ${detail}` : base))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(fail(`${STATUS_MESSAGES[404]}: ${request.method} ${request.url.split('?')[0]}`))
+  })
+}

@@ -1,0 +1,54 @@
+import { resolve } from 'node:path'
+import type { ServerSettings } from './context.js'
+
+/** Demo values shared with the client's build-time defaults; deployments set their own. */
+export const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir' | 'clientDir'> = {
+  host: '127.0.0.1',
+  port: 8080,
+  accessTokenTtlSeconds: 7200,
+  refreshTokenTtlSeconds: 2592000,
+  roomSecret: 'quenlow-demo-room-secret-change-me',
+  passwordKey: 'QuenlowPatrolKey',
+  clientCredentials: 'quenlow:quenlow',
+  uploadLimitBytes: 20 * 1024 * 1024,
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`)
+  return value
+}
+
+/** Reads the settings once from the environment; relative folders resolve against `cwd`. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
+  const passwordKey = text(env, 'QUENLOW_PASSWORD_KEY') ?? DEFAULT_SETTINGS.passwordKey
+  if (Buffer.byteLength(passwordKey) !== 16) throw new Error('QUENLOW_PASSWORD_KEY must be 16 ASCII characters')
+  const clientCredentials = text(env, 'QUENLOW_CLIENT_CREDENTIALS') ?? DEFAULT_SETTINGS.clientCredentials
+  if (!clientCredentials.includes(':')) throw new Error('QUENLOW_CLIENT_CREDENTIALS must read "id:secret"')
+  return {
+    host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
+    port: wholeNumber(env, 'PORT', DEFAULT_SETTINGS.port, 0),
+    dataDir: resolve(cwd, text(env, 'QUENLOW_DATA_DIR') ?? 'data'),
+    clientDir: resolve(cwd, text(env, 'QUENLOW_CLIENT_DIR') ?? 'dist'),
+    accessTokenTtlSeconds: wholeNumber(env, 'QUENLOW_ACCESS_TOKEN_TTL', DEFAULT_SETTINGS.accessTokenTtlSeconds, 1),
+    refreshTokenTtlSeconds: wholeNumber(env, 'QUENLOW_REFRESH_TOKEN_TTL', DEFAULT_SETTINGS.refreshTokenTtlSeconds, 1),
+    roomSecret: text(env, 'QUENLOW_ROOM_SECRET') ?? DEFAULT_SETTINGS.roomSecret,
+    passwordKey,
+    clientCredentials,
+    uploadLimitBytes: wholeNumber(env, 'QUENLOW_UPLOAD_LIMIT_MB', 20, 1) * 1024 * 1024,
+  }
+}
+
+/** Settings for tests and embedding: the defaults with a data folder and any overrides. */
+export function makeSettings(dataDir: string, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...DEFAULT_SETTINGS, dataDir, clientDir: resolve(dataDir, 'no-client'), ...overrides }
+}
