@@ -37,13 +37,6 @@ export interface CallManagerOptions {
   socketUrl?: string
 }
 
-/** Audio players may report their playback; the kit's player does, a bare one may not. */
-type ObservableAudioPlayer = AudioPlayer & {
-  onPlay?: (listener: () => void) => unknown
-  onError?: (listener: (error: unknown) => void) => unknown
-  onEnded?: (listener: () => void) => unknown
-}
-
 export const RINGTONE_SRC = '/static/video/hujiao.mp3'
 
 function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
@@ -146,27 +139,22 @@ export class CallManager {
 
   /** Starts the looped ringtone (also the caller's ringback), replacing one that plays. */
   playRingtone(): void {
-    if (this.isPlayingRingtone) this.stopRingtone()
+    // A player that has not reported its start yet is stopped too, so no looping sound is left behind.
+    if (this.isPlayingRingtone || this.audioContext) this.stopRingtone()
     try {
-      const player = this.services.media.createAudioPlayer() as ObservableAudioPlayer
+      const player = this.services.media.createAudio({ src: RINGTONE_SRC, loop: true, volume: this.ringtoneVolume })
       this.audioContext = player
-      player.src = RINGTONE_SRC
-      player.loop = true
-      player.volume = this.ringtoneVolume
-      const observed = typeof player.onPlay === 'function'
-      player.onPlay?.(() => {
+      player.onPlay(() => {
         if (this.audioContext === player) this.isPlayingRingtone = true
       })
-      player.onError?.((error) => {
-        log('error', 'ringtone failed', error)
+      player.onError((failure) => {
+        log('warn', 'ringtone failed', failure.errMsg)
         if (this.audioContext === player) this.isPlayingRingtone = false
       })
-      player.onEnded?.(() => {
+      player.onEnded(() => {
         if (this.audioContext === player) this.isPlayingRingtone = false
       })
       player.play()
-      // A player without a start report counts as playing once play() returned.
-      if (!observed) this.isPlayingRingtone = true
     } catch (error) {
       log('error', 'ringtone could not start', error)
       this.isPlayingRingtone = false
@@ -386,7 +374,7 @@ export class CallManager {
     }
     if (!this.callStatusUnsubscribe) {
       this.callStatusUnsubscribe = this.services.events.on('callstatus', (value) => {
-        if (value === false && this.isPlayingRingtone) this.stopRingtone()
+        if (value === false && (this.isPlayingRingtone || this.audioContext)) this.stopRingtone()
       })
     }
     if (!message || typeof message !== 'object') return
