@@ -9,6 +9,10 @@ import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
 import { installLocalCors } from './plugins/cors.js'
 import { installErrorHandling } from './plugins/errors.js'
+import { dictModule, packageDownload } from './dict/index.js'
+import { attachRelay } from './relay/index.js'
+import { roomsRoutes } from './rooms/index.js'
+import { uploadedFiles, uploadsModule } from './uploads/index.js'
 import { usersModule, usersRepository } from './users/index.js'
 
 export interface BuildOptions {
@@ -22,7 +26,7 @@ export interface BuildOptions {
 }
 
 /** Every table group, in seeding order: users first, since the others refer to them. */
-export const MODULES: readonly DomainModule[] = [usersModule, authModule]
+export const MODULES: readonly DomainModule[] = [usersModule, authModule, uploadsModule, dictModule]
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false
@@ -70,10 +74,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', bearerHook(tokens))
         for (const module of MODULES) if (module.routes) await protectedApi.register(module.routes)
+        await protectedApi.register(roomsRoutes, { now })
       })
     },
     { prefix: '/api' },
   )
+
+  await app.register(uploadedFiles)
+  await app.register(packageDownload)
+  attachRelay(app, tokens)
 
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })

@@ -1,0 +1,2 @@
+export { roomsRoutes } from './routes.js'
+export { signRoomToken, verifyRoomToken, type RoomTokenClaims } from './roomToken.js'
