@@ -5,9 +5,12 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 export interface StorageService {
   /** Loads every stored value into memory. Must finish before the app mounts. */
   load(): Promise<void>
-  /** The stored value, or "" when the key is absent. */
+  /** The stored value, or "" when the key is absent. A structured value comes back as a fresh copy. */
   getStorageSync(key: string): any
-  /** Replaces the whole value of a key; visible to the very next read. */
+  /**
+   * Replaces the whole value of a key; visible to the very next read. The store keeps its own copy
+   * (structured values are copied, so keep large values as JSON text); `undefined` removes the key.
+   */
   setStorageSync(key: string, value: StoredValue): void
   /** Removes a key; a later read gives "". */
   removeStorageSync(key: string): void
@@ -16,5 +19,14 @@ export interface StorageService {
   /** Resolves when every write issued so far has reached durable storage (or failed). */
   flush(): Promise<void>
   /** Called when the durable layer refuses a write (for example over quota). The value in memory stays; the durable copy keeps its previous value. */
-  onWriteError(listener: (error: { key: string; error: unknown }) => void): () => void
+  onWriteError(listener: (error: StorageWriteError) => void): () => void
 }
+
+/** A write that the durable layer refused. */
+export interface StorageWriteError {
+  key: string
+  error: unknown
+}
+
+/** Shown once per session when the phone refuses to save (storage full or broken). */
+export const STORAGE_FULL_TEXT = '手机存储空间不足，最新数据未能保存'

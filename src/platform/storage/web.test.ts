@@ -1,0 +1,167 @@
+import { createStore, type UseStore } from 'idb-keyval'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebStorage } from './web'
+import { STORAGE_FULL_TEXT } from './definitions'
+import { installPlatform } from '../index'
+import type { FeedbackService, ToastOptions } from '../feedback/definitions'
+
+let dbCount = 0
+function freshDb(): UseStore {
+  dbCount += 1
+  return createStore(`storage-test-${dbCount}`, 'keys')
+}
+
+/** A store whose writes the browser refuses while `refuse()` says so: at the call, or by aborting later. */
+function refusing(real: UseStore, refuse: (key: IDBValidKey) => 'throw' | 'abort' | false): UseStore {
+  return (mode, callback) =>
+    real(mode, (objects) =>
+      callback(
+        new Proxy(objects, {
+          get(target, property) {
+            if (property === 'put') {
+              return (value: unknown, key: IDBValidKey) => {
+                const how = refuse(key)
+                if (how === 'throw') throw new DOMException('quota exceeded', 'QuotaExceededError')
+                const request = target.put(value, key)
+                if (how === 'abort') target.transaction.abort()
+                return request
+              }
+            }
+            const member = Reflect.get(target, property, target)
+            return typeof member === 'function' ? member.bind(target) : member
+          },
+        }),
+      ),
+    )
+}
+
+async function reopened(db: UseStore, chunkSize = 8) {
+  const storage = createWebStorage({ store: () => db, chunkSize, notifyRefused: () => true, requestPersistence: async () => false })
+  await storage.load()
+  return storage
+}
+
+let toasts: ToastOptions[] = []
+function recordingFeedback(): FeedbackService {
+  return { showToast: async (options: ToastOptions) => void toasts.push(options) } as unknown as FeedbackService
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  toasts = []
+})
+
+describe('web storage', () => {
+  const values: Array<[string, unknown]> = [
+    ['token', 'abc.def'],
+    ['userId', 1],
+    ['networkstatus', false],
+    ['user', { userId: 1, name: '李明', roles: [1, 2], nested: { a: null } }],
+    ['addressBookData', [{ deptId: 1, userVos: [] }]],
+    ['when', new Date(0)],
+    ['taskData', JSON.stringify({ tasks: Array.from({ length: 5 }, (_, i) => ({ id: i, name: '任务' + i })) })],
+    ['empty', ''],
+  ]
+
+  it('reads back every kind of value after a reload, and an absent key as ""', async () => {
+    const db = freshDb()
+    const first = await reopened(db)
+    for (const [key, value] of values) first.setStorageSync(key, value as never)
+    for (const [key, value] of values) expect(first.getStorageSync(key)).toEqual(value)
+    await first.flush()
+
+    const second = await reopened(db)
+    for (const [key, value] of values) expect(second.getStorageSync(key)).toEqual(value)
+    expect(second.getStorageSync('absent')).toBe('')
+    expect(second.keys().sort()).toEqual(values.map(([key]) => key).sort())
+  })
+
+  it.each([
+    ['a shorter long text', 'x'.repeat(20)],
+    ['a short text', 'short'],
+    ['a record', { id: 7 }],
+  ])('replaces a long text cut in pieces by %s without leftovers', async (_, replacement) => {
+    const db = freshDb()
+    const first = await reopened(db)
+    first.setStorageSync('taskData', 'abcdefgh'.repeat(10) + 'tail')
+    await first.flush()
+    expect((await reopened(db)).getStorageSync('taskData')).toBe('abcdefgh'.repeat(10) + 'tail')
+
+    first.setStorageSync('taskData', replacement)
+    await first.flush()
+    expect((await reopened(db)).getStorageSync('taskData')).toEqual(replacement)
+  })
+
+  it('removes a key for good, and keeps the last of several quick writes', async () => {
+    const db = freshDb()
+    const first = await reopened(db)
+    first.setStorageSync('token', 't1')
+    first.setStorageSync('user', { name: 'a' })
+    await first.flush()
+    first.removeStorageSync('token')
+    for (let i = 0; i < 5; i += 1) first.setStorageSync('user', { name: 'a', n: i })
+    expect(first.getStorageSync('token')).toBe('')
+    await first.flush()
+
+    const second = await reopened(db)
+    expect(second.getStorageSync('token')).toBe('')
+    expect(second.getStorageSync('user')).toEqual({ name: 'a', n: 4 })
+  })
+
+  it('keeps its own copy: changing a written or a read record does not change what is stored', async () => {
+    const storage = await reopened(freshDb())
+    const record = { name: 'a', list: [1] }
+    storage.setStorageSync('point', record)
+    record.list.push(2)
+    const read = storage.getStorageSync('point')
+    read.name = 'changed'
+    expect(storage.getStorageSync('point')).toEqual({ name: 'a', list: [1] })
+  })
+
+  const onlyPiece2 = (key: IDBValidKey) => Array.isArray(key) && key[1] === 2
+  it.each([
+    ['refused at once (quota)', 'throw' as const, 'new value', () => true],
+    ['aborted later', 'abort' as const, 'new value', () => true],
+    ['refused half-way through a long text', 'throw' as const, 'n'.repeat(40), onlyPiece2],
+    ['aborted half-way through a long text', 'abort' as const, 'n'.repeat(40), onlyPiece2],
+  ])('a write %s keeps the previous saved value, logs it and tells the user once', async (_, how, newValue, which) => {
+    const real = freshDb()
+    let refuse = false
+    const db = refusing(real, (key) => (refuse && which(key) ? how : false))
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
+    installPlatform({ feedback: recordingFeedback() })
+    const storage = createWebStorage({ store: () => db, chunkSize: 8 })
+    await storage.load()
+    storage.setStorageSync('taskData', 'o'.repeat(30))
+    await storage.flush()
+
+    const refusals: string[] = []
+    storage.onWriteError(({ key }) => refusals.push(key))
+    refuse = true
+    storage.setStorageSync('taskData', newValue)
+    await storage.flush()
+    storage.setStorageSync('taskData', newValue + '!')
+    await storage.flush()
+
+    expect(refusals).toEqual(['taskData', 'taskData'])
+    expect(toasts).toEqual([{ title: STORAGE_FULL_TEXT, icon: 'none' }])
+    expect(errorLog).toHaveBeenCalledWith('at platform/storage', expect.stringContaining('taskData'), expect.anything())
+    // The session goes on with the newest value; the saved copy is the one before.
+    expect(storage.getStorageSync('taskData')).toBe(newValue + '!')
+    expect((await reopened(real)).getStorageSync('taskData')).toBe('o'.repeat(30))
+  })
+
+  it('writes other keys while one key is refused', async () => {
+    const real = freshDb()
+    const db = refusing(real, (key) => (key === 'taskData' ? 'throw' : false))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const storage = createWebStorage({ store: () => db, notifyRefused: () => true })
+    await storage.load()
+    storage.setStorageSync('taskData', 'big')
+    storage.setStorageSync('token', 'kept')
+    await storage.flush()
+    const second = await reopened(real)
+    expect(second.getStorageSync('token')).toBe('kept')
+    expect(second.getStorageSync('taskData')).toBe('')
+  })
+})

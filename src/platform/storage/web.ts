@@ -1,0 +1,214 @@
+import { createStore, entries, type UseStore } from 'idb-keyval'
+import { hasPlatformService, platform } from '../index'
+import type { StorageService, StoredValue, StorageWriteError } from './definitions'
+import { STORAGE_FULL_TEXT } from './definitions'
+import { copyValue } from './copy'
+
+/** The durable record of one key: the value itself, or the number of pieces a long text was cut into. */
+type Entry = { v: unknown } | { t: number }
+
+const REMOVED = Symbol('removed')
+const TAG = 'at platform/storage'
+
+export interface WebStorageOptions {
+  /** The IndexedDB object store (idb-keyval); tests pass their own. */
+  store?: () => UseStore
+  /** Text longer than this many characters is written in pieces of this size. */
+  chunkSize?: number
+  /** Tells the user that the latest data was not saved; called once per session. */
+  notifyRefused?: () => void
+  /** Asks the browser not to evict our data under storage pressure. */
+  requestPersistence?: () => Promise<unknown>
+}
+
+function toastRefused(): boolean {
+  if (!hasPlatformService('feedback')) return false
+  void platform.feedback.showToast({ title: STORAGE_FULL_TEXT, icon: 'none' }).catch(() => {})
+  return true
+}
+
+function askPersistence(): Promise<unknown> {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined
+  return storage?.persist ? storage.persist() : Promise.resolve(false)
+}
+
+/** Every stored piece of a long text: keys [key, index] sort after the plain string keys. */
+function piecesOf(key: string, from = 0): IDBKeyRange {
+  return IDBKeyRange.bound([key, from], [key, Infinity])
+}
+
+/**
+ * Keys live in memory for synchronous reads and are written through to IndexedDB behind them.
+ *
+ * Writes of a key are coalesced: the latest value is written once the previous write of that key is done.
+ * Each key is written in its own transaction, so a refused write (quota) aborts only that key and the
+ * durable copy keeps its previous value; the value in memory stays for the rest of the session.
+ * Long text is cut into pieces written one per IndexedDB callback, so the page can paint in between.
+ */
+export function createWebStorage(options: WebStorageOptions = {}): StorageService {
+  const chunkSize = options.chunkSize ?? 1 << 20
+  const notifyRefused = options.notifyRefused ?? toastRefused
+  const openStore = options.store ?? (() => createStore('quenlow-storage', 'keys'))
+  let store: UseStore | undefined
+  const db = (): UseStore => (store ??= openStore())
+
+  const memory = new Map<string, unknown>()
+  const pending = new Map<string, unknown>()
+  const inFlight = new Set<string>()
+  const running = new Set<Promise<void>>()
+  const errorListeners = new Set<(error: StorageWriteError) => void>()
+  let scheduled = false
+  let userTold = false
+
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    queueMicrotask(drain)
+  }
+
+  function drain(): void {
+    scheduled = false
+    for (const [key, value] of pending) {
+      if (inFlight.has(key)) continue
+      pending.delete(key)
+      start(key, value)
+    }
+  }
+
+  function start(key: string, value: unknown): void {
+    inFlight.add(key)
+    const write: Promise<void> = persist(key, value)
+      .catch((error: unknown) => refused(key, error))
+      .finally(() => {
+        inFlight.delete(key)
+        running.delete(write)
+        if (pending.has(key)) schedule()
+      })
+    running.add(write)
+  }
+
+  function persist(key: string, value: unknown): Promise<void> {
+    return db()('readwrite', (objects) => {
+      const tx = objects.transaction
+      return new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve()
+        tx.onabort = () => reject(tx.error ?? new DOMException('the write was aborted', 'AbortError'))
+        const fail = (error: unknown): void => {
+          try {
+            tx.abort()
+          } catch {
+            // already finished or aborted
+          }
+          reject(error)
+        }
+        try {
+          if (value === REMOVED) {
+            objects.delete(key)
+            objects.delete(piecesOf(key))
+          } else if (typeof value === 'string' && value.length > chunkSize) {
+            const count = Math.ceil(value.length / chunkSize)
+            objects.put({ t: count } satisfies Entry, key)
+            objects.delete(piecesOf(key, count))
+            let index = 0
+            const next = (): void => {
+              if (index >= count) return
+              try {
+                const request = objects.put(value.slice(index * chunkSize, (index + 1) * chunkSize), [key, index])
+                index += 1
+                request.onsuccess = next
+              } catch (error) {
+                fail(error)
+              }
+            }
+            next()
+          } else {
+            objects.put({ v: value } satisfies Entry, key)
+            objects.delete(piecesOf(key))
+          }
+        } catch (error) {
+          fail(error)
+        }
+      })
+    })
+  }
+
+  function refused(key: string, error: unknown): void {
+    console.error(TAG, `"${key}" could not be saved; the saved copy keeps its previous value`, error)
+    for (const listener of errorListeners) listener({ key, error })
+    if (!userTold) userTold = notifyRefused() !== false
+  }
+
+  function queue(key: string, value: unknown): void {
+    pending.set(key, value)
+    schedule()
+  }
+
+  function remove(key: string): void {
+    memory.delete(key)
+    queue(key, REMOVED)
+  }
+
+  return {
+    async load() {
+      void (options.requestPersistence ?? askPersistence)().catch(() => {})
+      let rows: Array<[IDBValidKey, unknown]>
+      try {
+        rows = await entries(db())
+      } catch (error) {
+        console.error(TAG, 'stored keys could not be read', error)
+        // A broken database must not stop the app; later writes retry and report their own failure.
+        store = undefined
+        return
+      }
+      const pieces = new Map<string, string[]>()
+      for (const [key, value] of rows) {
+        if (!Array.isArray(key)) continue
+        const [name, index] = key as [string, number]
+        const list = pieces.get(name) ?? []
+        list[index] = value as string
+        pieces.set(name, list)
+      }
+      for (const [key, entry] of rows) {
+        // A write made before loading finished is newer than what was stored.
+        if (typeof key !== 'string' || memory.has(key) || pending.has(key)) continue
+        if (!entry || typeof entry !== 'object') continue
+        if ('t' in entry) {
+          const list = pieces.get(key) ?? []
+          if (list.length !== entry.t || list.some((piece) => typeof piece !== 'string')) {
+            console.error(TAG, `"${key}" is incomplete and was skipped`)
+            continue
+          }
+          memory.set(key, list.join(''))
+        } else if ('v' in entry) {
+          memory.set(key, entry.v)
+        }
+      }
+    },
+    getStorageSync(key) {
+      return memory.has(key) ? copyValue(memory.get(key)) : ''
+    },
+    setStorageSync(key, value: StoredValue) {
+      if (value === undefined) {
+        remove(key)
+        return
+      }
+      const own = copyValue(value)
+      memory.set(key, own)
+      queue(key, own)
+    },
+    removeStorageSync: remove,
+    keys: () => [...memory.keys()],
+    async flush() {
+      while (scheduled || pending.size > 0 || running.size > 0) {
+        if (running.size > 0) await Promise.all(running)
+        else await Promise.resolve()
+      }
+    },
+    onWriteError(listener) {
+      errorListeners.add(listener)
+      return () => {
+        errorListeners.delete(listener)
+      }
+    },
+  }
+}
