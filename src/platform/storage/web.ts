@@ -15,8 +15,8 @@ export interface WebStorageOptions {
   store?: () => UseStore
   /** Text longer than this many characters is written in pieces of this size. */
   chunkSize?: number
-  /** Tells the user that the latest data was not saved; called once per session. */
-  notifyRefused?: () => void
+  /** Tells the user that the latest data was not saved; called until it answers other than false, then never again. */
+  notifyRefused?: () => boolean | void
   /** Asks the browser not to evict our data under storage pressure. */
   requestPersistence?: () => Promise<unknown>
 }
