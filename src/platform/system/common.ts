@@ -28,7 +28,7 @@ export function systemFailure(errMsg: string, code: SystemFailure['code']): Syst
  */
 export function normalisePhoneNumber(text: string): string | null {
   const compact = String(text ?? '').replace(/[\s\-().]/g, '')
-  return /^\+?[0-9*#,;]{1,32}$/.test(compact) && /[0-9]/.test(compact) ? compact : null
+  return /^\+?[0-9*#,]{1,32}$/.test(compact) && /[0-9]/.test(compact) ? compact : null
 }
 
 export function appVersion(): AppVersion {
