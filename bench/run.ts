@@ -1,0 +1,118 @@
+// Speed targets measured on the production build in Chromium: login payload and paint, stored-value write and read.
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Page } from 'playwright-core'
+import { startBackend } from '../e2e/backend'
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+interface Result {
+  name: string
+  value: number
+  unit: string
+  target: string
+  ok: boolean
+}
+
+const results: Result[] = []
+function record(name: string, value: number, unit: string, limit: number, target: string): void {
+  results.push({ name, value: Math.round(value * 10) / 10, unit, target, ok: value <= limit })
+}
+
+async function throttle(page: Page, cpuRate: number, slowNetwork: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  if (slowNetwork) {
+    // Lighthouse's "slow 4G": 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up.
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+  }
+}
+
+async function measureLogin(url: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  let scriptBytes = 0
+  page.on('response', async (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    try {
+      scriptBytes += gzipSync(await response.body()).length
+    } catch {
+      /* redirects and aborted bodies carry nothing */
+    }
+  })
+  await throttle(page, 4, true)
+  await page.goto(`${url}/#/pages/login`, { waitUntil: 'networkidle' })
+  await page.getByPlaceholder('请输入用户名').waitFor()
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries()
+          resolve(entries[entries.length - 1].startTime)
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve(-1), 3000)
+      }),
+  )
+  record('login screen JS+CSS (gzip)', scriptBytes / 1024, 'KB', 100, '<= 100 KB')
+  record('login largest paint (slow 4G, 4x CPU)', lcp, 'ms', 1000, '<= 1000 ms')
+  await browser.close()
+}
+
+async function measureStorage(url: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const page = await browser.newPage()
+  await page.goto(`${url}/#/pages/login`)
+  await page.waitForFunction(() => (globalThis as { __quenlow?: unknown }).__quenlow !== undefined)
+  const figures = await page.evaluate(async () => {
+    const storage = (globalThis as any).__quenlow.platform.storage
+    const points = Array.from({ length: 6000 }, (_, i) => ({
+      id: i,
+      pointName: `巡检点 ${i}`,
+      patrolItems: Array.from({ length: 5 }, (_, j) => ({ id: j, projectName: '检查项目'.repeat(20), remark: 'x'.repeat(400) })),
+    }))
+    const taskData = JSON.stringify([{ id: 1, points }])
+    let longest = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
+    }).observe({ type: 'longtask' })
+    const started = performance.now()
+    storage.setStorageSync('taskData', taskData)
+    const writeCall = performance.now() - started
+    await storage.flush()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const readStarted = performance.now()
+    const back = storage.getStorageSync('taskData')
+    const read = performance.now() - readStarted
+    return { size: taskData.length, longest, writeCall, read, equal: back === taskData }
+  })
+  if (!figures.equal) throw new Error('stored value did not read back equal')
+  record(`write ${(figures.size / 1e6).toFixed(1)} MB "taskData": longest blocked frame`, Math.max(figures.longest, figures.writeCall), 'ms', 50, '<= 50 ms')
+  record('read a stored value', figures.read, 'ms', 1, 'never waits')
+  await browser.close()
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/index.html')) execSync('npm run --silent build', { stdio: 'inherit' })
+  const backend = await startBackend()
+  try {
+    await measureLogin(backend.url)
+    await measureStorage(backend.url)
+  } finally {
+    await backend.stop()
+  }
+  console.table(results)
+  if (results.some((result) => !result.ok)) process.exitCode = 1
+}
+
+await main()
