@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test'
+import { startBackend, type Backend } from './backend'
+
+// Navigation in the production build: the page stack, the tab bar, the address history and the back key.
+
+let backend: Backend
+
+test.beforeAll(async () => {
+  backend = await startBackend()
+})
+
+test.afterAll(async () => {
+  await backend?.stop()
+})
+
+/** Records every app and page lifecycle notification from the very start, before the first screen opens. */
+async function traceLifecycle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const trace: string[] = []
+    let handle: unknown
+    Object.assign(window, { __trace: trace, __operations: [] as string[] })
+    Object.defineProperty(window, '__quenlow', {
+      configurable: true,
+      get: () => handle,
+      set(value: { platform: any }) {
+        handle = value
+        const { navigation, hook } = value.platform
+        navigation.onPageLifecycle((event: any) => trace.push(`${event.kind} ${event.route} ${JSON.stringify(event.options)}`))
+        for (const kind of ['launch', 'show', 'hide']) {
+          navigation.onAppLifecycle(kind, (info: any) => trace.push(`app ${kind} ${info.path}`))
+        }
+        hook.onAsyncOperation((operation: any) => {
+          if (operation.service === 'navigation') (window as any).__operations.push(operation.name)
+        })
+      },
+    })
+  })
+}
+
+/** Runs one navigation operation through the platform, as a screen would. */
+async function navigate(page: Page, name: string, options?: object): Promise<void> {
+  await page.evaluate(([op, opts]) => (window as any).__quenlow.platform.navigation[op as string](opts), [name, options] as const)
+}
+
+const current = (page: Page) => page.locator('section.page--current')
+const tabBar = (page: Page) => page.getByRole('tablist')
+
+test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle order', async ({ page }) => {
+  await traceLifecycle(page)
+  await page.goto(`${backend.url}/`)
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/login')
+  await expect(page).toHaveURL(/#\/pages\/login$/)
+  await expect(tabBar(page)).toBeHidden()
+
+  await navigate(page, 'navigateTo', { url: '/pages/line_detiles?lineId=12&name=%E4%B8%9C%E7%BA%BF', animationType: 'slide-in-right' })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/line_detiles')
+  await expect(page).toHaveURL(/#\/pages\/line_detiles\?lineId=12&name=%E4%B8%9C%E7%BA%BF$/)
+
+  await navigate(page, 'navigateBack')
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/login')
+  await expect(page).toHaveURL(/#\/pages\/login$/)
+
+  await navigate(page, 'reLaunch', { url: '/pages/task' })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+  const selected = tabBar(page).getByRole('tab', { selected: true })
+  await expect(selected).toHaveText('任务列表')
+  await expect(selected.locator('img')).toHaveAttribute('src', '/static/img/task_active.png')
+  await expect(selected.locator('span')).toHaveCSS('color', 'rgb(24, 190, 245)')
+  const map = tabBar(page).getByRole('tab', { name: '巡查地图' })
+  await expect(map.locator('img')).toHaveAttribute('src', '/static/img/map.png')
+  await expect(map.locator('span')).toHaveCSS('color', 'rgb(176, 176, 176)')
+  await expect(map.locator('span')).toHaveCSS('font-size', '13px')
+  await expect(map.locator('img')).toHaveCSS('width', '24px')
+  await expect(tabBar(page)).toHaveCSS('height', '50px')
+  await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['巡查地图', '任务列表', '通知', '通讯录', '我的'])
+
+  await tabBar(page).getByRole('tab', { name: '通知' }).click()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/notice')
+  await navigate(page, 'navigateTo', { url: '/pages/notice-detail?id=3' })
+  await expect(tabBar(page)).toBeHidden()
+  await navigate(page, 'switchTab', { url: '/pages/task' })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+  expect(await page.evaluate(() => (window as any).__quenlow.platform.navigation.getCurrentPages().map((p: any) => p.route)))
+    .toEqual(['pages/task'])
+
+  await navigate(page, 'hideTabBar')
+  await expect(tabBar(page)).toBeHidden()
+  await navigate(page, 'showTabBar')
+  await expect(tabBar(page)).toBeVisible()
+
+  expect(await page.evaluate(() => (window as any).__trace)).toEqual([
+    'app launch pages/login',
+    'app show pages/login',
+    'load pages/login {}', 'show pages/login {}', 'ready pages/login {}',
+    'hide pages/login {}',
+    'load pages/line_detiles {"lineId":"12","name":"东线"}',
+    'show pages/line_detiles {"lineId":"12","name":"东线"}',
+    'ready pages/line_detiles {"lineId":"12","name":"东线"}',
+    'unload pages/line_detiles {"lineId":"12","name":"东线"}',
+    'show pages/login {}',
+    'unload pages/login {}',
+    'load pages/task {}', 'show pages/task {}', 'ready pages/task {}',
+    'hide pages/task {}',
+    'load pages/notice {}', 'show pages/notice {}', 'ready pages/notice {}',
+    'hide pages/notice {}',
+    'load pages/notice-detail {"id":"3"}', 'show pages/notice-detail {"id":"3"}', 'ready pages/notice-detail {"id":"3"}',
+    'unload pages/notice-detail {"id":"3"}',
+    'show pages/task {}',
+  ])
+  expect(await page.evaluate(() => (window as any).__operations)).toEqual([
+    'navigateTo', 'navigateBack', 'reLaunch', 'switchTab', 'navigateTo', 'switchTab', 'hideTabBar', 'showTabBar',
+  ])
+})
+
+test('back goes to the previous screen, except on a tab screen', async ({ page }) => {
+  await page.goto(`${backend.url}/#/pages/task`)
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+
+  // The browser's back button.
+  await navigate(page, 'navigateTo', { url: '/pages/line_detiles?lineId=1' })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/line_detiles')
+  await page.goBack()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+  await expect(page).toHaveURL(/#\/pages\/task$/)
+
+  // The back key a native shell fires.
+  await navigate(page, 'navigateTo', { url: '/pages/my_detail' })
+  await page.evaluate(() => (window as any).__quenlow.platform.navigation.backKey())
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+  await expect(page).toHaveURL(/#\/pages\/task$/)
+})
+
+for (const route of ['pages/task', 'pages/login']) {
+  test(`the back key on ${route} leaves the app`, async ({ page }) => {
+    await page.goto(`${backend.url}/privacy.html`)
+    await page.goto(`${backend.url}/#/${route}`)
+    await expect(current(page)).toHaveAttribute('data-route', route)
+    await page.evaluate(() => (window as any).__quenlow.platform.navigation.backKey())
+    await expect(page).toHaveURL(/\/privacy\.html$/)
+  })
+}
