@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { createCipheriv } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { buildApp } from '../../server/app'
+import { makeSettings } from '../../server/settings'
+import { createEvents } from '@/platform/events'
+import type { ModalOptions, ToastOptions } from '@/platform/feedback/definitions'
+import { createFakeMedia, type FakeMedia } from '@/platform/media/fake'
+import type { NavigateOptions } from '@/platform/navigation/definitions'
+import { createWebSocketService } from '@/platform/socket/web'
+import { createMemoryStorage } from '@/platform/storage/memory'
+import { createTimers } from '@/platform/timers'
+import { CallManager, type CallPlatform } from './callManager'
+import { buildInvitation, buildReply, type SignalMessage } from './call/signalMessage'
+
+/** One phone: its own store, bus and recording screen edges, talking to the real relay. */
+interface Phone {
+  manager: CallManager
+  user: { userId: number; name: string }
+  toasts: ToastOptions[]
+  modals: string[]
+  opened: string[]
+  backs: number
+  events: Array<[string, unknown]>
+  media: FakeMedia
+  store: CallPlatform['storage']
+  services: CallPlatform
+}
+
+let app: FastifyInstance
+let dataDir: string
+let origin: string
+let phones: Phone[] = []
+
+function cipherPassword(plain: string): string {
+  const key = Buffer.from('QuenlowPatrolKey')
+  const cipher = createCipheriv('aes-128-cfb', key, key)
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
+}
+
+async function login(username: string): Promise<string> {
+  const response = await fetch(`${origin}/api/auth/oauth2/token`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from('quenlow:quenlow').toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ username, password: cipherPassword('demo123'), grant_type: 'password', scope: 'server' }),
+  })
+  const body = (await response.json()) as { access_token: string }
+  expect(response.status).toBe(200)
+  return body.access_token
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; waited < 5000; waited += 10) {
+    if (condition()) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+async function phone(username: string, user: { userId: number; name: string }): Promise<Phone> {
+  const token = await login(username)
+  const store = createMemoryStorage({ token, user, userId: user.userId })
+  const bus = createEvents()
+  const record = {
+    user, toasts: [] as ToastOptions[], modals: [] as string[], opened: [] as string[], backs: 0,
+    events: [] as Array<[string, unknown]>, media: createFakeMedia(), store,
+  }
+  for (const name of ['callstatus', 'acceptChat', 'ismeeting']) bus.on(name, (value) => record.events.push([name, value]))
+  const services = {
+    storage: store,
+    socket: createWebSocketService({ WebSocket: WebSocket as unknown as typeof globalThis.WebSocket }),
+    events: bus,
+    timers: createTimers(),
+    media: record.media,
+    feedback: {
+      showToast: async (options: ToastOptions) => void record.toasts.push(options),
+      showModal: async (options: ModalOptions) => {
+        record.modals.push(options.content ?? '')
+        return { confirm: true, cancel: false }
+      },
+    },
+    navigation: {
+      navigateTo: async (options: NavigateOptions) => void record.opened.push(options.url),
+      navigateBack: async () => void (record.backs += 1),
+    },
+  } as unknown as CallPlatform
+  const manager = new CallManager({
+    platform: services,
+    network: { addListener: () => () => {}, hasNetwork: () => true },
+    socketUrl: `${origin.replace(/^http/, 'ws')}/ws/info`,
+  })
+  manager.init(user.userId)
+  await until(() => manager.isConnected, `${username} connected`)
+  return Object.assign(record, { manager, services })
+}
+
+const ringing = (p: Phone): boolean => p.media.players.some((player) => player.state === 'playing')
+const callStatus = (p: Phone): unknown => p.store.getStorageSync('callstatus')
+const send = (from: Phone, message: SignalMessage): void => from.manager.sendWebSocketMessage(message)
+const invite = (from: Phone, to: Phone): SignalMessage => buildInvitation(to.user.userId, from.user, from.services.timers)
+const reply = (type: string, from: Phone, to: { creatorid: number | string; roomid: string }): SignalMessage =>
+  buildReply(type, to, from.user, from.services.timers)
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quenlow-relay-'))
+  app = await buildApp({ settings: makeSettings(dataDir) })
+  origin = await app.listen({ port: 0, host: '127.0.0.1' })
+})
+
+afterAll(async () => {
+  for (const p of phones) p.manager.destroy()
+  await app?.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+let caller: Phone
+let callee: Phone
+
+beforeEach(async () => {
+  for (const p of phones) p.manager.destroy()
+  caller = await phone('demo', { userId: 1, name: '李明' })
+  callee = await phone('demo2', { userId: 2, name: '王芳' })
+  phones = [caller, callee]
+})
+
+describe('two call managers through the relay', () => {
+  it('rings both sides, opens the callee room with the whole invitation, and stops both rings on answer', async () => {
+    const invitation = invite(caller, callee)
+    send(caller, invitation)
+    await until(() => callee.opened.length === 1 && caller.toasts.length === 1, 'invitation handled')
+    await until(() => ringing(callee) && ringing(caller), 'both ringing')
+
+    const [route, query] = callee.opened[0]!.split('?callData=')
+    expect(route).toBe('/pages/roomDetiles')
+    expect(JSON.parse(decodeURIComponent(query!))).toEqual(invitation)
+    expect(callStatus(callee)).toBe(true)
+    expect(caller.toasts).toEqual([{ title: '正在呼叫中', icon: 'none', duration: 20000 }])
+    expect(caller.opened).toEqual([])
+    expect(callStatus(caller)).toBe(true)
+    expect(callee.media.players[0]).toMatchObject({ src: '/static/video/hujiao.mp3', loop: true, volume: 0.8 })
+
+    send(callee, reply('acceptChat', callee, invitation))
+    await until(() => !ringing(caller) && !ringing(callee) && caller.events.length === 1, 'answer handled')
+    expect(caller.events).toEqual([['acceptChat', true]])
+    expect(caller.toasts.at(-1)).toEqual({ title: '已接通', icon: 'none', duration: 1000 })
+    expect(callee.events).toEqual([])
+    expect(callee.toasts).toEqual([])
+  })
+
+  it('shows refusal and hang-up modals only while a call is on', async () => {
+    const cases: Array<[string, boolean, string[]]> = [
+      ['guaduan', true, ['挂断了通话']],
+      ['jujue', false, []],
+      ['jujue', true, ['拒绝了通话']],
+    ]
+    for (const [type, on, modals] of cases) {
+      caller.store.setStorageSync('callstatus', on)
+      const room = { creatorid: caller.user.userId, roomid: 'R00M01' }
+      // The caller side hangs up with the invitee list and one more comma.
+      const message = reply(type, callee, room)
+      send(callee, type === 'guaduan' ? { ...message, acpids: `${caller.user.userId},,` } : message)
+      // An invitation sent afterwards shows that the relay has delivered the earlier message.
+      send(callee, invite(callee, caller))
+      await until(() => caller.opened.length === 1, `${type} delivered`)
+      expect(caller.modals, `${type} with call status ${on}`).toEqual(modals)
+      expect(caller.events.filter(([name]) => name === 'callstatus')).toEqual(on ? [['callstatus', false]] : [])
+      expect(caller.backs).toBe(on ? 1 : 0)
+      Object.assign(caller, { modals: [], events: [], opened: [], backs: 0 })
+    }
+  })
+
+  it('answers an invitation with "isMeeting" while busy; the inviter confirms and leaves', async () => {
+    callee.store.setStorageSync('callstatus', true)
+    send(caller, invite(caller, callee))
+    await until(() => caller.modals.length === 1, 'busy reply')
+    expect(caller.modals).toEqual(['正在通话中'])
+    await until(() => caller.backs === 1, 'inviter left')
+    expect(caller.events).toEqual([['ismeeting', true]])
+    expect(callStatus(caller)).toBe(false)
+    expect(ringing(caller)).toBe(false)
+    expect(callee.opened).toEqual([])
+    expect(ringing(callee)).toBe(false)
+  })
+})
