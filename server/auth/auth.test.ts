@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, bearer, type TestApp } from '../testing/testApp.js'
+import { encipherPassword } from './passwordCipher.js'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await createTestApp({ accessTokenTtlSeconds: 1 })
+})
+afterEach(() => t.close())
+
+function tokenRequest(fields: Record<string, string>, authorization = t.basic, query = '') {
+  return t.app.inject({
+    method: 'POST',
+    url: `/api/auth/oauth2/token${query}`,
+    headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
+const checkToken = (token: string) =>
+  t.app.inject({ method: 'GET', url: `/api/auth/token/check_token?token=${encodeURIComponent(token)}` })
+
+const userInfo = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/api/admin/user/info', headers })
+
+describe('password grant', () => {
+  it('answers both tokens, the user id and the lifetime for the right cipher text', async () => {
+    const body = await t.login('demo2')
+    expect(body).toMatchObject({ user_id: 2, token_type: 'bearer', expires_in: 1 })
+    expect(body.access_token).toMatch(/^[\w-]{43}$/)
+    expect(body.refresh_token).not.toBe(body.access_token)
+    expect((await userInfo(bearer(body.access_token))).json().data.sysUser.name).toBe('王芳')
+  })
+
+  it.each([
+    ['wrong password', 'demo', encipherPassword('demo124', 'QuenlowPatrolKey')],
+    ['plain password', 'demo', 'demo123'],
+    ['unknown user', 'nobody', encipherPassword('demo123', 'QuenlowPatrolKey')],
+    ['SQL in the name', "demo' OR '1'='1", encipherPassword('demo123', 'QuenlowPatrolKey')],
+    ['empty password', 'demo', ''],
+  ])('refuses a %s with 401 and the message', async (_case, username, password) => {
+    const response = await tokenRequest({ scope: 'server', username, password }, t.basic, '?grant_type=password')
+    expect(response.statusCode).toBe(401)
+    expect(response.json()).toMatchObject({ code: 1, msg: '用户名或密码错误' })
+  })
+
+  it.each([
+    ['no client', ''],
+    ['wrong secret', `Basic ${Buffer.from('quenlow:wrong').toString('base64')}`],
+    ['a bearer value', 'Bearer x'],
+  ])('refuses %s with 401', async (_case, authorization) => {
+    const password = encipherPassword('demo123', 'QuenlowPatrolKey')
+    const response = await tokenRequest({ username: 'demo', password }, authorization, '?grant_type=password')
+    expect(response.statusCode).toBe(401)
+    expect(response.json().code).toBe(1)
+  })
+})
+
+describe('refresh grant', () => {
+  it('rotates both tokens and the old refresh token stops working', async () => {
+    const first = await t.login()
+    const refresh = (token: string) =>
+      tokenRequest({ refresh_token: token, grant_type: 'refresh_token', scope: 'server' })
+    const second = await refresh(first.refresh_token)
+    expect(second.statusCode).toBe(200)
+    const rotated = second.json()
+    expect(rotated.access_token).not.toBe(first.access_token)
+    expect(rotated.refresh_token).not.toBe(first.refresh_token)
+    expect(rotated.user_id).toBe(1)
+    expect((await userInfo(bearer(rotated.access_token))).statusCode).toBe(200)
+    const reused = await refresh(first.refresh_token)
+    expect(reused.statusCode).toBe(401)
+    expect(reused.json().code).toBe(1)
+    expect((await refresh(rotated.refresh_token)).statusCode).toBe(200)
+  })
+})
+
+describe('token check and expiry', () => {
+  it('answers the expiry as local date-time while valid and code 1 once the 1 s lifetime is over', async () => {
+    const { access_token } = await t.login()
+    const valid = (await checkToken(access_token)).json()
+    expect(valid.code).toBe(0)
+    expect(valid.data.expiresAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const expiresAt = new Date(valid.data.expiresAt.replace(' ', 'T')).getTime()
+    expect(Math.abs(expiresAt - (Date.now() + 1000))).toBeLessThan(2000)
+
+    t.advance(1001)
+    expect((await checkToken(access_token)).json()).toMatchObject({ code: 1 })
+    const expired = await userInfo(bearer(access_token))
+    expect(expired.statusCode).toBe(424)
+    expect(expired.json().code).toBe(1)
+  })
+
+  it('answers code 1 for a token it never issued', async () => {
+    expect((await checkToken('x'.repeat(43))).json().code).toBe(1)
+    expect((await checkToken('')).json().code).toBe(1)
+  })
+})
+
+describe('bearer hook', () => {
+  it.each([
+    ['no header', {}, 401],
+    ['empty bearer', { authorization: 'Bearer ' }, 401],
+    ['malformed token', { authorization: 'Bearer not a token' }, 401],
+    ['basic instead of bearer', { authorization: 'Basic cXVlbmxvdzpxdWVubG93' }, 401],
+    ['well-formed but unknown (revoked) token', { authorization: `Bearer ${'A'.repeat(43)}` }, 424],
+  ])('%s answers %i in the envelope', async (_case, headers, status) => {
+    const response = await userInfo(headers as Record<string, string>)
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toMatchObject({ code: 1, data: null })
+  })
+})
