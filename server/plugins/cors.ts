@@ -11,7 +11,7 @@ export function installLocalCors(app: FastifyInstance): void {
     reply.header('access-control-allow-origin', origin)
     reply.header('vary', 'Origin')
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply
+      return reply
         .header('access-control-allow-methods', 'GET,POST,PUT,DELETE,OPTIONS')
         .header('access-control-allow-headers', 'Authorization,Content-Type,skipToken')
         .header('access-control-max-age', '600')
