@@ -1,14 +1,56 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 import { staticAssets } from './scripts/vite-static-assets'
 
 const backend = process.env.QUENLOW_DEV_BACKEND || 'http://127.0.0.1:8080'
 
+// Officers start the client where there is no network: the service worker keeps the shell, every chunk
+// (the map library too) and every picture and sound of static/. Backend traffic is never cached, and a
+// new release takes over on the next start.
+const offlineShell = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  injectRegister: false,
+  manifest: {
+    name: 'Quenlow',
+    short_name: 'Quenlow',
+    description: 'Patrol tasks, inspections, map and calls for field officers',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#18bef5',
+    background_color: '#f1f2f6',
+    icons: [
+      { src: 'static/img/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'static/img/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'static/img/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,gif,mp3,woff2}'],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files(\/|$)/, /^\/ws(\/|$)/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+})
+
 export default defineConfig({
   // QUENLOW_* settings are baked in at build time by static/config.ts and static/enum.ts.
   envPrefix: ['VITE_', 'QUENLOW_'],
-  plugins: [vue(), staticAssets()],
+  plugins: [
+    // "/static/…" pictures are served and copied at those very paths (staticAssets), so templates keep
+    // absolute addresses as they stand instead of importing them as modules.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticAssets(),
+    offlineShell,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

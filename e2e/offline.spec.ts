@@ -1,0 +1,106 @@
+import { test, expect, type Page } from '@playwright/test'
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { startBackend, type Backend } from './backend'
+import { staticAssetFiles } from '../scripts/vite-static-assets'
+
+// The installed client must open where there is no network: load the production build once, let its
+// service worker take control, then cut the network (and stop the backend outright) and start again.
+
+const DIST = join(process.cwd(), 'dist')
+
+let backend: Backend | undefined
+
+test.beforeAll(() => {
+  if (!existsSync(join(DIST, 'sw.js'))) throw new Error('no production build with a service worker: run npm run build first')
+})
+
+test.afterEach(async () => {
+  await backend?.stop()
+  backend = undefined
+})
+
+async function waitForControllingWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+async function navigate(page: Page, kind: 'navigateTo' | 'switchTab', url: string): Promise<void> {
+  await page.evaluate(
+    ([method, target]) => {
+      const handle = (globalThis as unknown as {
+        __quenlow: { platform: { navigation: Record<string, (options: { url: string }) => Promise<void>> } }
+      }).__quenlow
+      return handle.platform.navigation[method]({ url: target })
+    },
+    [kind, url] as const,
+  )
+}
+
+test('the installed client opens, navigates and shows its pictures with no network', async ({ context, page }) => {
+  const server = await startBackend()
+  backend = server
+  await page.goto(`${server.url}/`)
+  await expect(page.getByText('USER LOGIN')).toBeVisible()
+  await waitForControllingWorker(page)
+
+  await context.setOffline(true)
+  backend = undefined
+  await server.stop()
+
+  await page.reload()
+  await expect(page.locator('#app')).not.toBeEmpty()
+  await expect(page.getByText('USER LOGIN')).toBeVisible()
+  await expect
+    .poll(() => page.locator('img[src="/static/img/tubiao.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(144)
+
+  // A screen loaded on demand comes from the cache too.
+  await navigate(page, 'navigateTo', '/pages/agreement/agreement')
+  await expect(page.getByText('隐私政策').first()).toBeVisible()
+
+  // Tab screens and the tab bar's pictures.
+  await navigate(page, 'switchTab', '/pages/task')
+  await expect(page.getByText('任务列表').first()).toBeVisible()
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((img) => img.getAttribute('src')?.startsWith('/static/img/task'))
+          .map((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toContain(true)
+
+  // Every picture and sound of static/ answers from the cache, whole.
+  const files = staticAssetFiles()
+  const sizes = await page.evaluate(async (paths) => {
+    const answers: Record<string, number> = {}
+    for (const path of paths) {
+      const response = await fetch(`/static/${path}`)
+      answers[path] = response.ok ? (await response.arrayBuffer()).byteLength : -response.status
+    }
+    return answers
+  }, files)
+  expect(sizes).toEqual(Object.fromEntries(files.map((path) => [path, statSync(join(DIST, 'static', path)).size])))
+
+  // The ring tone is playable audio of its full length.
+  const seconds = await page.evaluate(async () => {
+    const data = await (await fetch('/static/video/hujiao.mp3')).arrayBuffer()
+    const audio = await new OfflineAudioContext(1, 22050, 22050).decodeAudioData(data)
+    return audio.duration
+  })
+  expect(seconds).toBeGreaterThan(2.5)
+
+  // Backend calls are never answered from the cache.
+  const backendCalls = await page.evaluate(async () => {
+    const outcomes: string[] = []
+    for (const path of ['/api/admin/user/info', '/files/anything.jpg']) {
+      outcomes.push(await fetch(path).then((response) => `status ${response.status}`, () => 'failed'))
+    }
+    return outcomes
+  })
+  expect(backendCalls).toEqual(['failed', 'failed'])
+})
