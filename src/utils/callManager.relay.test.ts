@@ -10,13 +10,40 @@ import { buildApp } from '../../server/app'
 import { makeSettings } from '../../server/settings'
 import { createEvents } from '@/platform/events'
 import type { ModalOptions, ToastOptions } from '@/platform/feedback/definitions'
-import { createFakeMedia, type FakeMedia } from '@/platform/media/fake'
+import type { AudioOptions, AudioPlayer } from '@/platform/media/definitions'
 import type { NavigateOptions } from '@/platform/navigation/definitions'
 import { createWebSocketService } from '@/platform/socket/web'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { createTimers } from '@/platform/timers'
 import { CallManager, type CallPlatform } from './callManager'
 import { buildInvitation, buildReply, type SignalMessage } from './call/signalMessage'
+
+/** A speaker that records what it was told to play. */
+interface Speaker {
+  players: Array<{ src: string; loop: boolean; volume: number; state: 'idle' | 'playing' | 'stopped' | 'destroyed' }>
+  createAudio(options: AudioOptions): AudioPlayer
+}
+
+function speaker(): Speaker {
+  const players: Speaker['players'] = []
+  return {
+    players,
+    createAudio(options) {
+      const record = { src: options.src, loop: options.loop ?? false, volume: options.volume ?? 1, state: 'idle' as Speaker['players'][number]['state'] }
+      players.push(record)
+      const started: Array<() => void> = []
+      return Object.assign(record, {
+        get playing() { return record.state === 'playing' },
+        play() { record.state = 'playing'; queueMicrotask(() => started.forEach((l) => l())) },
+        stop() { record.state = 'stopped' },
+        destroy() { record.state = 'destroyed' },
+        onPlay: (l: () => void) => { started.push(l); return () => {} },
+        onError: () => () => {},
+        onEnded: () => () => {},
+      })
+    },
+  }
+}
 
 /** One phone: its own store, bus and recording screen edges, talking to the real relay. */
 interface Phone {
@@ -27,7 +54,7 @@ interface Phone {
   opened: string[]
   backs: number
   events: Array<[string, unknown]>
-  media: FakeMedia
+  media: Speaker
   store: CallPlatform['storage']
   services: CallPlatform
 }
@@ -71,7 +98,7 @@ async function phone(username: string, user: { userId: number; name: string }): 
   const bus = createEvents()
   const record = {
     user, toasts: [] as ToastOptions[], modals: [] as string[], opened: [] as string[], backs: 0,
-    events: [] as Array<[string, unknown]>, media: createFakeMedia(), store,
+    events: [] as Array<[string, unknown]>, media: speaker(), store,
   }
   for (const name of ['callstatus', 'acceptChat', 'ismeeting']) bus.on(name, (value) => record.events.push([name, value]))
   const services = {
