@@ -1,0 +1,191 @@
+import { platform } from '@/platform'
+import type { NetworkChange } from '@/platform/network/definitions'
+import { getTaskAll } from '@/request/getData'
+import {
+  compareAssessArrReponses,
+  comparePatrolItemsReponses,
+  comparePointsReponses,
+  compareReponses,
+  compareTaskData,
+} from '@/utils/patrol/compare'
+import { readLocalTasks } from '@/utils/patrol/taskStore'
+
+/** The stored flag and the app-wide event that follow connectivity. */
+export const NETWORK_STATUS_KEY = 'networkstatus'
+
+/** A subscriber to connectivity changes; receives the platform's change record unchanged. */
+export type NetworkListener = (change: NetworkChange) => void
+
+/** The answer of `checkNetworkStatus`. */
+export interface NetworkStatusReport {
+  isConnected: boolean
+  networkType: string
+  message: string
+}
+
+function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
+  console[level]('at utils/networkManager', ...args)
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === '' || value === undefined || value === null
+}
+
+// The end of the platform subscription; kept outside the instance so its fields stay the four public ones.
+let unsubscribePlatform: (() => void) | undefined
+
+/** Shows a toast without letting a failing feedback service break the notification turn. */
+function toast(title: string, icon: 'success' | 'error', duration: number): void {
+  platform.feedback.showToast({ title, icon, duration }).catch((error: unknown) => log('warn', 'toast failed', error))
+}
+
+/** The one network monitor of the app. */
+export const networkManager = {
+  /** Connected as last reported. */
+  isConnected: true,
+  /** The platform's network type; "none" means no network. */
+  networkType: 'unknown',
+  /** Subscribers, called in registration order. */
+  listeners: [] as NetworkListener[],
+  /** Whether the platform's change notifications are subscribed. */
+  isInitialized: false,
+
+  /** Asks for the current state and subscribes to changes, once. */
+  init(): void {
+    if (networkManager.isInitialized) return
+    void networkManager.checkNetworkStatus()
+    unsubscribePlatform = platform.network.onNetworkStatusChange((change) => networkManager.handleChange(change))
+    networkManager.isInitialized = true
+  },
+
+  /** One platform notification, all in one turn: fields, listeners (they still see the old flag), then the flag. */
+  handleChange(change: NetworkChange): void {
+    networkManager.isConnected = change.isConnected
+    networkManager.networkType = change.networkType
+    networkManager.notifyListeners(change)
+    networkManager.showNetworkStatus(change)
+  },
+
+  /** The current type from the platform; stores the flag but shows nothing and calls no listener. */
+  async checkNetworkStatus(): Promise<NetworkStatusReport> {
+    try {
+      const { networkType } = await platform.network.getNetworkType()
+      const connected = networkType !== 'none'
+      networkManager.networkType = networkType
+      networkManager.isConnected = connected
+      platform.storage.setStorageSync(NETWORK_STATUS_KEY, connected)
+      return { isConnected: connected, networkType, message: connected ? `网络类型: ${networkType}` : '无网络连接' }
+    } catch (error) {
+      log('warn', 'network type unavailable', error)
+      networkManager.isConnected = false
+      networkManager.networkType = 'unknown'
+      return { isConnected: false, networkType: 'unknown', message: '无法获取网络状态' }
+    }
+  },
+
+  /** Mirrors a change into the flag and the event, tells the officer, and checks local data when back online. */
+  showNetworkStatus(change: NetworkChange): void {
+    if (change.networkType === 'none') {
+      platform.storage.setStorageSync(NETWORK_STATUS_KEY, false)
+      platform.events.emit(NETWORK_STATUS_KEY, false)
+      toast('网络连接已断开', 'error', 2000)
+      return
+    }
+    platform.storage.setStorageSync(NETWORK_STATUS_KEY, true)
+    platform.events.emit(NETWORK_STATUS_KEY, true)
+    toast('网络已连接', 'success', 1500)
+    void networkManager.checkTaskDataUpdate()
+  },
+
+  /** Offers the upload when the local task store differs from the server's list. Never throws. */
+  async checkTaskDataUpdate(): Promise<void> {
+    try {
+      const local = readLocalTasks()
+      if (local === undefined) return
+      const userId = platform.storage.getStorageSync('userId')
+      if (isEmpty(userId)) return
+      const outcome = await getTaskAll(userId)
+      if (outcome.kind === 'loginEnded') return
+      if (outcome.kind === 'failure') {
+        log('warn', 'server task list unavailable', outcome.failure.errMsg)
+        return
+      }
+      const { statusCode, data } = outcome.response
+      // An error answer is no list to compare with: prompting would misreport a difference.
+      if (statusCode < 200 || statusCode >= 300) {
+        log('warn', 'server task list refused', statusCode)
+        return
+      }
+      if (networkManager.compareTaskData(local, data?.data)) await networkManager.showUploadPrompt()
+    } catch (error) {
+      log('error', 'task data check failed', error)
+    }
+  },
+
+  /** Whether the local list changed against the server's. */
+  compareTaskData,
+  /** Whether two point lists are the same. */
+  comparePointsReponses,
+  /** Whether two patrol item lists are the same. */
+  comparePatrolItemsReponses,
+  /** Whether two assessment item lists are the same. */
+  compareAssessArrReponses,
+  /** Whether two option lists are the same. */
+  compareReponses,
+
+  /** Asks whether to submit local data; "上传" opens the profile tab, where the submission starts. */
+  async showUploadPrompt(): Promise<void> {
+    const { confirm } = await platform.feedback.showModal({
+      title: '数据更新提示',
+      content: '检测到离线任务数据有更新，是否提交本地数据？',
+      confirmText: '上传',
+      cancelText: '稍后',
+    })
+    if (confirm) await platform.navigation.switchTab({ url: '/pages/my' })
+  },
+
+  /** Appends a subscriber; the returned function removes its first occurrence, once. */
+  addListener(listener: NetworkListener): () => void {
+    networkManager.listeners.push(listener)
+    let removed = false
+    return () => {
+      if (removed) return
+      removed = true
+      const index = networkManager.listeners.indexOf(listener)
+      if (index !== -1) networkManager.listeners.splice(index, 1)
+    }
+  },
+
+  /** Calls every subscriber in order; one that fails is logged and the rest still run. */
+  notifyListeners(change: NetworkChange): void {
+    for (const listener of [...networkManager.listeners]) {
+      try {
+        listener(change)
+      } catch (error) {
+        log('error', 'network listener failed', error)
+      }
+    }
+  },
+
+  /** The current fields. */
+  getNetworkStatus(): { isConnected: boolean; networkType: string } {
+    return { isConnected: networkManager.isConnected, networkType: networkManager.networkType }
+  },
+
+  /** Whether there is a network; true before the first answer. */
+  hasNetwork(): boolean {
+    return networkManager.isConnected
+  },
+
+  /** Ends the platform subscription and forgets every subscriber; a later `init` subscribes again. */
+  destroy(): void {
+    try {
+      unsubscribePlatform?.()
+    } catch (error) {
+      log('warn', 'ending the network subscription failed', error)
+    }
+    unsubscribePlatform = undefined
+    networkManager.listeners = []
+    networkManager.isInitialized = false
+  },
+}

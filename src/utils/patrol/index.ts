@@ -1,0 +1,7 @@
+export * from './records'
+export * from './attachments'
+export * from './derived'
+export * from './progress'
+export * from './compare'
+export * from './taskStore'
+export * from './events'
