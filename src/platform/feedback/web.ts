@@ -1,8 +1,22 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
-import { showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
 import type { FeedbackService, FeedbackState, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './definitions'
+
+type Vant = typeof import('./vant')
+
+let loading: Promise<Vant> | undefined
+/** Vant's part, loaded once; every call waits on the same promise, so calls keep their order. */
+function vant(): Promise<Vant> {
+  return (loading ??= import('./vant'))
+}
+
+/** Runs `run` with Vant loaded; a failure is logged, since feedback must never break the caller. */
+function later<T>(run: (kit: Vant) => T | Promise<T>, fallback: T): Promise<T> {
+  return vant()
+    .then(run)
+    .catch((error: unknown) => {
+      console.error('at platform/feedback', error)
+      return fallback
+    })
+}
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 const TOAST_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const
@@ -22,7 +36,7 @@ export function createWebFeedback(): FeedbackService {
   let generation = 0
   const modals: PendingModal[] = []
 
-  function open(kind: 'toast' | 'loading', title: string, icon: ToastIcon, duration: number, options: Partial<ToastOptions>): void {
+  function open(kind: 'toast' | 'loading', title: string, icon: ToastIcon, duration: number, options: Partial<ToastOptions>): Promise<void> {
     const mine = ++generation
     shown = { kind, title, icon }
     const settings = {
@@ -34,15 +48,19 @@ export function createWebFeedback(): FeedbackService {
         if (mine === generation) shown = null
       },
     }
-    if (kind === 'loading' || icon === 'loading') showLoadingToast(settings)
-    else vantToast({ ...settings, type: TOAST_TYPE[icon] })
+    return later((kit) => {
+      // A hide that came while Vant was loading has already undone this one.
+      if (mine !== generation) return
+      if (kind === 'loading' || icon === 'loading') kit.showLoadingToast(settings)
+      else kit.showToast({ ...settings, type: TOAST_TYPE[icon] })
+    }, undefined)
   }
 
   function close(kind: 'toast' | 'loading'): void {
     if (shown?.kind !== kind) return
     shown = null
     generation++
-    closeToast()
+    void later((kit) => kit.closeToast(), undefined)
   }
 
   function nextModal(): void {
@@ -50,30 +68,37 @@ export function createWebFeedback(): FeedbackService {
     if (!head) return
     const { options } = head
     const showCancel = options.showCancel !== false
-    showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonColor: options.confirmColor,
-      cancelButtonColor: options.cancelColor,
-      // The page's back handling, not the dialog, owns history; a dialog ends only by its buttons.
-      closeOnPopstate: false,
+    const dialog = later(
+      (kit) =>
+        kit
+          .showDialog({
+            title: options.title ?? '',
+            message: options.content ?? '',
+            showCancelButton: showCancel,
+            confirmButtonText: options.confirmText || '确定',
+            cancelButtonText: options.cancelText || '取消',
+            confirmButtonColor: options.confirmColor,
+            cancelButtonColor: options.cancelColor,
+            // The page's back handling, not the dialog, owns history; a dialog ends only by its buttons.
+            closeOnPopstate: false,
+          })
+          .then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          ),
+      { confirm: false, cancel: true },
+    )
+    void dialog.then((result) => {
+      modals.shift()
+      head.resolve(result)
+      nextModal()
     })
-      .then(() => ({ confirm: true, cancel: false }))
-      .catch(() => ({ confirm: false, cancel: true }))
-      .then((result) => {
-        modals.shift()
-        head.resolve(result)
-        nextModal()
-      })
   }
 
   return {
     async showToast(options) {
       const icon = options.icon ?? 'success'
-      open('toast', String(options.title ?? ''), icon, options.duration ?? 1500, options)
+      await open('toast', String(options.title ?? ''), icon, options.duration ?? 1500, options)
     },
     hideToast() {
       close('toast')
@@ -85,7 +110,7 @@ export function createWebFeedback(): FeedbackService {
       })
     },
     async showLoading(options = {}) {
-      open('loading', options.title ?? '', 'loading', 0, { mask: options.mask })
+      await open('loading', options.title ?? '', 'loading', 0, { mask: options.mask })
     },
     hideLoading() {
       close('loading')

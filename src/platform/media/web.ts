@@ -1,16 +1,10 @@
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
-import { objectUrl, readFile, removeFile, saveFile } from '../files'
+import { isFileRef, localFiles } from '../files'
 import { createElementAudio } from './audio'
 import { compressImage } from './compress'
 import type { ChooseImageOptions, ChooseImageResult, MediaFailure, MediaService, PreviewImageOptions } from './definitions'
 
 /** How long after the page regains focus a chooser without a change counts as cancelled. */
 const CANCEL_GRACE = 1000
-
-export function isFileRef(path: string): boolean {
-  return path.startsWith('file://')
-}
 
 function failure(errMsg: string, code: MediaFailure['code']): MediaFailure {
   return { errMsg, code }
@@ -29,7 +23,7 @@ export async function storePictures(files: Blob[], options: ChooseImageOptions):
     const blob = compress ? await compressImage(file) : file
     const original = (file as File).name || `image-${index + 1}`
     const name = blob === file ? original : original.replace(/\.[^.]*$/, '') + '.jpg'
-    const path = await saveFile(blob, name)
+    const path = await localFiles().saveFile(blob, name)
     tempFiles.push({ path, size: blob.size, name, type: blob.type || undefined })
   }
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
@@ -77,14 +71,15 @@ export function startIndex(urls: string[], current: PreviewImageOptions['current
 
 async function safeRead(path: string): Promise<Blob | undefined> {
   try {
-    return (await readFile(path)) ?? undefined
+    return (await localFiles().readFile(path)) ?? undefined
   } catch {
     return undefined
   }
 }
 
+/** A stored file's object address; a gone file keeps its reference, which simply shows nothing. */
 async function displayUrl(path: string): Promise<string> {
-  return isFileRef(path) ? objectUrl(path) : path
+  return isFileRef(path) ? ((await localFiles().objectUrl(path)) ?? path) : path
 }
 
 /** The parts of the media service that are the same with and without a camera. */
@@ -94,6 +89,7 @@ export function createMediaCommon(): Omit<MediaService, 'chooseImage'> {
       const urls = options.urls ?? []
       if (urls.length === 0) throw failure('previewImage:fail no picture', 'FAILED')
       const images = await Promise.all(urls.map((url) => displayUrl(url).catch(() => url)))
+      const { showImagePreview } = await import('./viewer')
       showImagePreview({
         images,
         startPosition: startIndex(urls, options.current),
@@ -105,7 +101,7 @@ export function createMediaCommon(): Omit<MediaService, 'chooseImage'> {
     },
     readFile: safeRead,
     displayUrl,
-    removeFile: (path) => removeFile(path),
+    removeFile: (path) => localFiles().removeFile(path),
     createAudioPlayer: () => createElementAudio({}, displayUrl),
     createAudio: (options) => createElementAudio(options, displayUrl),
   }
