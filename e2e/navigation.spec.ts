@@ -94,10 +94,10 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
     'app show pages/login',
     'load pages/login {}', 'show pages/login {}', 'ready pages/login {}',
     'hide pages/login {}',
-    'load pages/line_detiles {"lineId":"12","name":"东线"}',
-    'show pages/line_detiles {"lineId":"12","name":"东线"}',
-    'ready pages/line_detiles {"lineId":"12","name":"东线"}',
-    'unload pages/line_detiles {"lineId":"12","name":"东线"}',
+    'load pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
+    'show pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
+    'ready pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
+    'unload pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
     'show pages/login {}',
     'unload pages/login {}',
     'load pages/task {}', 'show pages/task {}', 'ready pages/task {}',
@@ -129,6 +129,17 @@ test('back goes to the previous screen, except on a tab screen', async ({ page }
   await page.evaluate(() => (window as any).__quenlow.platform.navigation.backKey())
   await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
   await expect(page).toHaveURL(/#\/pages\/task$/)
+
+  // A reload keeps the screen with its query as written; back then reopens the screen before it.
+  const point = '{"name":"东门 1","rate":"50%"}'
+  await navigate(page, 'navigateTo', { url: `/pages/PatrolOptions?point=${point}` })
+  await page.reload()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/PatrolOptions')
+  const pages = () => page.evaluate(() => (window as any).__quenlow.platform.navigation.getCurrentPages())
+  expect((await pages()).map((p: any) => p.options)).toEqual([{ point }])
+  await page.goBack()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+  expect((await pages()).map((p: any) => p.route)).toEqual(['pages/task'])
 })
 
 for (const route of ['pages/task', 'pages/login']) {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 export interface PageEntry {
   /** The route without leading "/", for example "pages/task". */
   route: string
-  /** The query parameters the screen was opened with, decoded. */
+  /** The query parameters the screen was opened with, as written in the target (screens decode what they encoded). */
   options: Record<string, string>
   /** A unique id of this instance on the stack. */
   id: number

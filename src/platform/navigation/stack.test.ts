@@ -92,7 +92,7 @@ describe('page stack', () => {
     expect(history.position).toBe(0)
     expect(log).toEqual([
       'login load {}', 'login show', 'login ready',
-      'login hide', 'a load {"id":"7","name":"巡查"}', 'a show', 'a ready',
+      'login hide', 'a load {"id":"7","name":"%E5%B7%A1%E6%9F%A5"}', 'a show', 'a ready',
       'a unload', 'login show',
     ])
   })

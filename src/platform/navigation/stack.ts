@@ -298,11 +298,24 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     }
     if (index === current) return
     const page = top()
-    if (!page || page.definition.backLeavesApp || index < base) {
+    if (!page || page.definition.backLeavesApp) {
       exit(index)
       return
     }
-    await back(current - index, false)
+    if (index >= base) {
+      await back(current - index, false)
+      return
+    }
+    // Below the bottom screen: entries from before a reload. Reopen that screen as the new bottom.
+    const target = await resolve('open', url).catch(() => null)
+    if (!target) {
+      exit(index)
+      return
+    }
+    const reopened = target.tabIndex >= 0 ? (tabs.get(target.tabIndex) ?? create(target)) : create(target)
+    clearToTabs()
+    base = index
+    await showAlone(reopened, 0)
   }
 
   history.onPop((index, url) => {

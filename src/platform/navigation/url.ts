@@ -1,4 +1,4 @@
-/** A navigation target split into its route and decoded query. */
+/** A navigation target split into its route and its query. */
 export interface ParsedUrl {
   /** Without leading "/", for example "pages/task". */
   route: string
@@ -7,16 +7,11 @@ export interface ParsedUrl {
   search: string
 }
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    // A stray "%" is kept as written rather than losing the parameter.
-    return text
-  }
-}
-
-/** Parses "/pages/x?a=1&b=%E5%B7%A1" (the leading "/" is optional). */
+/**
+ * Parses "/pages/x?a=1&b=%E5%B7%A1" (the leading "/" is optional). Values stay as written, as the kit hands
+ * them over: a screen that percent-encodes a record decodes it itself, and decoding here as well would break
+ * any record whose text holds a "%".
+ */
 export function parseUrl(url: string): ParsedUrl {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
@@ -25,8 +20,8 @@ export function parseUrl(url: string): ParsedUrl {
   for (const pair of search.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq))
-    options[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    options[key] = eq < 0 ? '' : pair.slice(eq + 1)
   }
   return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), options, search }
 }

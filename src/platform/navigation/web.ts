@@ -7,6 +7,8 @@ const BACK_LIMIT_MS = 1000
 
 interface EntryState {
   quenlow?: unknown
+  /** The target as the app wrote it; the browser percent-encodes some characters of the address. */
+  url?: unknown
 }
 
 function indexOf(state: unknown): number | null {
@@ -20,8 +22,14 @@ export function createWebHistory(win: Window = window): HistoryPort {
   let pending: (() => void) | null = null
 
   function currentUrl(): string {
+    const url = (win.history.state as EntryState | null)?.url
+    if (typeof url === 'string') return url
     const hash = win.location.hash
     return hash.startsWith('#') ? hash.slice(1) : ''
+  }
+
+  function stateOf(hash: string, index: number): EntryState {
+    return { quenlow: index, url: hash.slice(1) }
   }
 
   win.addEventListener('popstate', (event) => {
@@ -37,10 +45,10 @@ export function createWebHistory(win: Window = window): HistoryPort {
     initialUrl: currentUrl,
     initialIndex: () => indexOf(win.history.state) ?? 0,
     push(hash, index) {
-      win.history.pushState({ quenlow: index }, '', hash)
+      win.history.pushState(stateOf(hash, index), '', hash)
     },
     replace(hash, index) {
-      win.history.replaceState({ quenlow: index }, '', hash)
+      win.history.replaceState(stateOf(hash, index), '', hash)
     },
     back(steps) {
       if (steps <= 0) return Promise.resolve()
