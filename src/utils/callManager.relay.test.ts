@@ -12,7 +12,7 @@ import { createEvents } from '@/platform/events'
 import type { ModalOptions, ToastOptions } from '@/platform/feedback/definitions'
 import type { AudioOptions, AudioPlayer } from '@/platform/media/definitions'
 import type { NavigateOptions } from '@/platform/navigation/definitions'
-import { createWebSocketService } from '@/platform/socket/web'
+import { createWebSocketService, type WebSocketConstructor } from '@/platform/socket/web'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { createTimers } from '@/platform/timers'
 import { CallManager, type CallPlatform } from './callManager'
@@ -103,7 +103,7 @@ async function phone(username: string, user: { userId: number; name: string }): 
   for (const name of ['callstatus', 'acceptChat', 'ismeeting']) bus.on(name, (value) => record.events.push([name, value]))
   const services = {
     storage: store,
-    socket: createWebSocketService({ WebSocket: WebSocket as unknown as typeof globalThis.WebSocket }),
+    socket: createWebSocketService({ WebSocket: WebSocket as unknown as WebSocketConstructor }),
     events: bus,
     timers: createTimers(),
     media: record.media,
