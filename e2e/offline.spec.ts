@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
-import { existsSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend, type Backend } from './backend'
 import { staticAssetFiles } from '../scripts/vite-static-assets'
@@ -103,4 +105,46 @@ test('the installed client opens, navigates and shows its pictures with no netwo
     return outcomes
   })
   expect(backendCalls).toEqual(['failed', 'failed'])
+})
+
+// A release is a new build: its index page changes and so does the page's revision in the worker's list.
+const revision = (data: string | Buffer) => createHash('md5').update(data).digest('hex')
+
+function changeIndexPage(clientDir: string): { before: Buffer; after: string } {
+  const indexPath = join(clientDir, 'index.html')
+  const before = readFileSync(indexPath)
+  const after = before.toString().replace('<head>', '<head><meta name="quenlow-release" content="next">')
+  writeFileSync(indexPath, after)
+  return { before, after }
+}
+
+function listInWorker(clientDir: string, page: { before: Buffer; after: string }): void {
+  const workerPath = join(clientDir, 'sw.js')
+  const worker = readFileSync(workerPath, 'utf8')
+  if (!worker.includes(revision(page.before))) throw new Error('the worker does not list the index page by its revision')
+  writeFileSync(workerPath, worker.replace(revision(page.before), revision(page.after)))
+}
+
+test('a new release replaces the kept shell on the next start', async ({ page }) => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'quenlow-release-'))
+  try {
+    cpSync(DIST, clientDir, { recursive: true })
+    const server = await startBackend({ QUENLOW_CLIENT_DIR: clientDir })
+    backend = server
+    await page.goto(`${server.url}/`)
+    await waitForControllingWorker(page)
+
+    // A changed file alone is not a release: the kept shell still opens.
+    const indexPage = changeIndexPage(clientDir)
+    await page.reload()
+    await expect(page.getByText('USER LOGIN')).toBeVisible()
+    await expect(page.locator('meta[name="quenlow-release"]')).toHaveCount(0)
+
+    listInWorker(clientDir, indexPage)
+    await page.reload()
+    await expect(page.locator('meta[name="quenlow-release"]')).toHaveCount(1)
+    await expect(page.getByText('USER LOGIN')).toBeVisible()
+  } finally {
+    rmSync(clientDir, { recursive: true, force: true })
+  }
 })
