@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { SocketService, SocketTask } from '@/platform/socket/definitions'
+import { createMemoryNetwork, type MemoryNetwork } from '@/platform/network/memory'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { createTimers } from '@/platform/timers'
-import { CallManager, type NetworkMonitor } from './callManager'
+import { CallManager, destroyCallManager, getCallManager } from './callManager'
+import { networkManager } from './networkManager'
 
 /** A relay socket the test opens, fails and closes by hand. */
 class DrivenSocket implements SocketTask {
@@ -26,28 +28,16 @@ class DrivenSocket implements SocketTask {
 let sockets: DrivenSocket[]
 let random: number
 let toasts: string[]
-let online: boolean
-let networkListeners: Array<(change: { isConnected: boolean }) => void>
-const network: NetworkMonitor = {
-  addListener(listener) {
-    networkListeners.push(listener)
-    return () => void (networkListeners = networkListeners.filter((l) => l !== listener))
-  },
-  hasNetwork: () => online,
-}
-function setOnline(value: boolean): void {
-  online = value
-  networkListeners.forEach((l) => l({ isConnected: value }))
-}
+let network: MemoryNetwork
+const setOnline = (value: boolean): void => network.setNetworkType(value ? 'wifi' : 'none')
 const last = (): DrivenSocket => sockets[sockets.length - 1]!
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   sockets = []
   random = 0
   toasts = []
-  online = true
-  networkListeners = []
+  network = createMemoryNetwork('wifi')
   const socket: SocketService = { connectSocket: ({ url }) => { const s = new DrivenSocket(url); sockets.push(s); return s } }
   const storage = createMemoryStorage()
   storage.setStorageSync('token', 'secret-token')
@@ -55,13 +45,21 @@ beforeEach(() => {
     storage,
     socket,
     timers: { ...createTimers(), random: () => random },
+    network,
     feedback: { showToast: async ({ title }: { title: string }) => void toasts.push(title) } as never,
   })
+  // The real network monitor, fed by a network the test switches.
+  networkManager.init()
+  await networkManager.checkNetworkStatus()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  destroyCallManager()
+  networkManager.destroy()
+  vi.useRealTimers()
+})
 
 function started(): CallManager {
-  const manager = new CallManager({ network, socketUrl: 'ws://relay.test/ws/info' })
+  const manager = new CallManager({ socketUrl: 'ws://relay.test/ws/info' })
   manager.init(1)
   return manager
 }
@@ -94,7 +92,7 @@ describe('call manager connection', () => {
     const manager = started()
     last().fail()
     last().drop()
-    expect(toasts).toEqual(['websocket错误。请稍后重试'])
+    expect(toasts).toContain('websocket错误。请稍后重试')
     vi.advanceTimersByTime(80000)
     expect(sockets).toHaveLength(2)
     expect(manager.reconnectAttempts).toBe(1)
@@ -143,15 +141,23 @@ describe('call manager connection', () => {
     expect(first.heartbeats() + second.heartbeats()).toBe(2)
   })
 
-  it('schedules nothing after destroy and ignores a later init', () => {
-    const manager = started()
+  it('schedules nothing after destroy; the destroyed manager ignores init, a fresh one starts', () => {
+    const manager = getCallManager()
+    expect(getCallManager() === manager).toBe(true)
+    manager.init(1)
     last().open()
-    manager.destroy()
+    destroyCallManager()
     expect(last().readyState).toBe(3)
     expect(vi.getTimerCount()).toBe(0)
     manager.init(1)
+    setOnline(false)
+    setOnline(true)
     vi.advanceTimersByTime(10 * 60000)
     expect(sockets).toHaveLength(1)
     expect(manager.getConnectionStatus()).toMatchObject({ isConnected: false, userId: undefined, reconnectAttempts: 0 })
+    const fresh = getCallManager()
+    expect(fresh === manager).toBe(false)
+    fresh.init(1)
+    expect(sockets).toHaveLength(2)
   })
 })
