@@ -31,7 +31,7 @@ const offlineShell = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,svg,gif,mp3,woff2}'],
+    globPatterns: ['**/*.{js,mjs,css,html,png,jpg,svg,gif,mp3,woff2}'],
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files(\/|$)/, /^\/ws(\/|$)/],

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend, type Backend } from './backend'
@@ -76,17 +76,20 @@ test('the installed client opens, navigates and shows its pictures with no netwo
     )
     .toContain(true)
 
-  // Every picture and sound of static/ answers from the cache, whole.
-  const files = staticAssetFiles()
+  // Every script, style, lazily loaded chunk, picture and sound answers from the cache, whole.
+  const files = [
+    ...readdirSync(join(DIST, 'assets')).map((name) => `assets/${name}`),
+    ...staticAssetFiles().map((path) => `static/${path}`),
+  ]
   const sizes = await page.evaluate(async (paths) => {
     const answers: Record<string, number> = {}
     for (const path of paths) {
-      const response = await fetch(`/static/${path}`)
+      const response = await fetch(`/${path}`)
       answers[path] = response.ok ? (await response.arrayBuffer()).byteLength : -response.status
     }
     return answers
   }, files)
-  expect(sizes).toEqual(Object.fromEntries(files.map((path) => [path, statSync(join(DIST, 'static', path)).size])))
+  expect(sizes).toEqual(Object.fromEntries(files.map((path) => [path, statSync(join(DIST, path)).size])))
 
   // The ring tone is playable audio of its full length.
   const seconds = await page.evaluate(async () => {
