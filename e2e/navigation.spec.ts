@@ -42,6 +42,16 @@ async function navigate(page: Page, name: string, options?: object): Promise<voi
   await page.evaluate(([op, opts]) => (window as any).__quenlow.platform.navigation[op as string](opts), [name, options] as const)
 }
 
+/** A finger pulling the screen down from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
+  for (let y = 140; y <= 360; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const current = (page: Page) => page.locator('section.page--current')
 const tabBar = (page: Page) => page.getByRole('tablist')
 
@@ -77,6 +87,10 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
 
   await tabBar(page).getByRole('tab', { name: '通知' }).click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages/notice')
+  await pullDown(page)
+  await expect(current(page).locator('[role="status"][data-refreshing="true"]')).toBeVisible()
+  await page.evaluate(() => (window as any).__quenlow.platform.navigation.stopPullDownRefresh())
+  await expect(current(page).locator('[role="status"][data-refreshing="true"]')).toHaveCount(0)
   await navigate(page, 'navigateTo', { url: '/pages/notice-detail?id=3' })
   await expect(tabBar(page)).toBeHidden()
   await navigate(page, 'switchTab', { url: '/pages/task' })
@@ -102,7 +116,7 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
     'unload pages/login {}',
     'load pages/task {}', 'show pages/task {}', 'ready pages/task {}',
     'hide pages/task {}',
-    'load pages/notice {}', 'show pages/notice {}', 'ready pages/notice {}',
+    'load pages/notice {}', 'show pages/notice {}', 'ready pages/notice {}', 'pullDownRefresh pages/notice {}',
     'hide pages/notice {}',
     'load pages/notice-detail {"id":"3"}', 'show pages/notice-detail {"id":"3"}', 'ready pages/notice-detail {"id":"3"}',
     'unload pages/notice-detail {"id":"3"}',

@@ -17,8 +17,11 @@ export interface NavigateOptions {
   animationType?: string
 }
 
-/** The page lifecycle notifications of one screen instance, in the order they can happen. */
-export type PageLifecycleKind = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+/**
+ * The page lifecycle notifications of one screen instance, in the order they can happen; pullDownRefresh
+ * comes when the user pulls a screen that enables it (see `PageDefinition.pullDownRefresh`).
+ */
+export type PageLifecycleKind = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh'
 
 /** One lifecycle notification of one screen instance, as observers see it. */
 export interface PageLifecycleEvent {
@@ -118,6 +121,8 @@ export interface NavigationView {
   currentTab: number
   /** Whether screens asked for the tab bar; it is drawn only on tab screens. */
   tabBarVisible: boolean
+  /** The id of the screen whose pull-down refresh is running, or -1. */
+  refreshingId: number
 }
 
 /** The per-instance hub that the page lifecycle composables attach to. */
@@ -155,6 +160,10 @@ export interface NavigationService {
   switchTab(options: { url: string }): Promise<void>
   hideTabBar(options?: { animation?: boolean }): Promise<void>
   showTabBar(options?: { animation?: boolean }): Promise<void>
+  /** Starts the current screen's pull-down refresh as if the user pulled it: the indicator shows and it is told. */
+  startPullDownRefresh(): Promise<void>
+  /** Ends the current screen's pull-down refresh: the indicator closes. */
+  stopPullDownRefresh(): void
   /** The stack, bottom first; the last entry is the current screen. */
   getCurrentPages(): PageEntry[]
   /** Opens the screen the address names (or the entry screen), then announces launch and foreground. Once. */

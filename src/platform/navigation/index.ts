@@ -3,7 +3,18 @@ import type { NavigationService } from './definitions'
 import { createWebNavigation } from './web'
 
 export * from './definitions'
-export { onLoad, onShow, onHide, onReady, onUnload, onAppLaunch, onAppShow, onAppHide, PAGE_HUB } from './lifecycle'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onAppLaunch,
+  onAppShow,
+  onAppHide,
+  PAGE_HUB,
+} from './lifecycle'
 export { parseUrl, toHash } from './url'
 
 /** The page stack of this runtime over the app's page table. */

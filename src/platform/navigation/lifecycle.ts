@@ -66,6 +66,11 @@ export function onUnload(listener: () => void): void {
   onPage('unload', 'onUnload', () => listener())
 }
 
+/** Runs when the user pulls the screen down to refresh; end it with `platform.navigation.stopPullDownRefresh()`. */
+export function onPullDownRefresh(listener: () => void): void {
+  onPage('pullDownRefresh', 'onPullDownRefresh', () => listener())
+}
+
 function onApp(kind: AppLifecycleKind, listener: (info: AppLifecycleInfo) => void): () => void {
   const remove = platform.navigation.onAppLifecycle(kind, listener)
   removeWithScope(remove)

@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, ref, type App } from 'vue'
 import { installPlatform } from '@/platform'
 import PageStack from '@/components/app/PageStack.vue'
 import { NavigationError, type NavigationService, type PageTable } from './definitions'
-import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload } from './lifecycle'
 import { createMemoryNavigation, type MemoryAppState, type MemoryHistory } from './memory'
 
 let log: string[] = []
@@ -18,6 +18,7 @@ function screen(name: string) {
       onReady(() => log.push(`${name} ready`))
       onHide(() => log.push(`${name} hide`))
       onUnload(() => log.push(`${name} unload`))
+      onPullDownRefresh(() => log.push(`${name} pullDownRefresh`))
       return () => h('button', { class: `screen-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
     },
   })
@@ -183,6 +184,16 @@ describe('page stack', () => {
     expect(navigation.view.tabBarVisible).toBe(false)
     await navigation.showTabBar()
     expect(navigation.view.tabBarVisible).toBe(true)
+  })
+
+  it('runs a pull-down refresh until the screen stops it', async () => {
+    await open()
+    await navigation.startPullDownRefresh()
+    await navigation.startPullDownRefresh()
+    expect(log.filter((line) => line.endsWith('pullDownRefresh'))).toEqual(['login pullDownRefresh'])
+    expect(navigation.view.refreshingId).toBe(navigation.getCurrentPages()[0].id)
+    navigation.stopPullDownRefresh()
+    expect(navigation.view.refreshingId).toBe(-1)
   })
 
   it.each([

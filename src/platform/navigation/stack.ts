@@ -73,7 +73,13 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
   const { table, history, appState } = config
   const afterRender = config.afterRender ?? (() => nextTick())
   const byRoute = new Map(table.pages.map((page) => [page.route, page]))
-  const view = shallowReactive<NavigationView>({ live: [], currentId: -1, currentTab: -1, tabBarVisible: true })
+  const view = shallowReactive<NavigationView>({
+    live: [],
+    currentId: -1,
+    currentTab: -1,
+    tabBarVisible: true,
+    refreshingId: -1,
+  })
   const hubs = new Map<number, PageHubControl>()
   /** Tab screens that have been opened, by tab index; they outlive the stack until a relaunch. */
   const tabs = new Map<number, StackPage>()
@@ -183,6 +189,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     const current = top()
     view.currentId = current ? current.id : -1
     view.currentTab = current ? current.tabIndex : -1
+    if (!view.live.some((page) => page.id === view.refreshingId)) view.refreshingId = -1
   }
 
   async function activate(page: StackPage): Promise<void> {
@@ -376,6 +383,17 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
 
     showTabBar: async () => {
       view.tabBarVisible = true
+    },
+
+    startPullDownRefresh: async () => {
+      const page = top()
+      if (!page || view.refreshingId === page.id) return
+      view.refreshingId = page.id
+      hubs.get(page.id)?.emit('pullDownRefresh')
+    },
+
+    stopPullDownRefresh: () => {
+      view.refreshingId = -1
     },
 
     getCurrentPages: () => stack.map(entryOf),
