@@ -37,7 +37,7 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
     input.accept = 'image/*'
     input.multiple = (options.count ?? 9) > 1
     const sources = options.sourceType ?? ['album', 'camera']
-    if (sources.length === 1 && sources[0] === 'camera') input.capture = 'environment'
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     let graceTimer: ReturnType<typeof setTimeout> | undefined
