@@ -48,7 +48,7 @@ beforeAll(async () => {
       return response.end()
     }
     if (url.pathname === '/upload') {
-      const form = await new Response(body, { headers: { 'content-type': request.headers['content-type'] ?? '' } }).formData()
+      const form = await new Response(new Uint8Array(body), { headers: { 'content-type': request.headers['content-type'] ?? '' } }).formData()
       const file = form.get('file') as File
       response.writeHead(200, { 'content-type': 'application/json' })
       return response.end(
