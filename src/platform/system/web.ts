@@ -178,10 +178,10 @@ export function createWebSystem(): SystemService {
     },
     exitApp(options = {}) {
       if (hasPlatformService('events')) platform.events.emit('app:exit', true)
-      window.close()
-      // A tab the user opened cannot close itself: go back past the app's own entries instead.
+      // A tab the user opened cannot close itself: going back past the app's own entries leaves it instead.
       const depth = Math.trunc(options.historyDepth ?? 0)
-      if (!window.closed && depth > 0) window.history.go(-depth)
+      if (depth > 0) window.history.go(-depth)
+      else window.close()
     },
   }
   return service
