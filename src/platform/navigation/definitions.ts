@@ -123,6 +123,8 @@ export interface NavigationView {
   tabBarVisible: boolean
   /** The id of the screen whose pull-down refresh is running, or -1. */
   refreshingId: number
+  /** Standard title bar texts set by screens, by screen id (otherwise the table's title). */
+  titles: Readonly<Record<number, string>>
 }
 
 /** The per-instance hub that the page lifecycle composables attach to. */
@@ -160,6 +162,8 @@ export interface NavigationService {
   switchTab(options: { url: string }): Promise<void>
   hideTabBar(options?: { animation?: boolean }): Promise<void>
   showTabBar(options?: { animation?: boolean }): Promise<void>
+  /** Sets the text of the current screen's standard title bar. */
+  setNavigationBarTitle(options: { title: string }): Promise<void>
   /** Starts the current screen's pull-down refresh as if the user pulled it: the indicator shows and it is told. */
   startPullDownRefresh(): Promise<void>
   /** Ends the current screen's pull-down refresh: the indicator closes. */

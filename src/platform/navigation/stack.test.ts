@@ -186,6 +186,15 @@ describe('page stack', () => {
     expect(navigation.view.tabBarVisible).toBe(true)
   })
 
+  it('sets the current screen\'s title bar text', async () => {
+    await open()
+    await navigation.navigateTo({ url: '/pages/a' })
+    await navigation.setNavigationBarTitle({ title: '隐私政策' })
+    expect(navigation.view.titles).toEqual({ [navigation.view.currentId]: '隐私政策' })
+    await navigation.navigateBack()
+    expect(navigation.view.titles).toEqual({})
+  })
+
   it('runs a pull-down refresh until the screen stops it', async () => {
     await open()
     await navigation.startPullDownRefresh()

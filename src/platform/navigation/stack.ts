@@ -79,6 +79,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     currentTab: -1,
     tabBarVisible: true,
     refreshingId: -1,
+    titles: {},
   })
   const hubs = new Map<number, PageHubControl>()
   /** Tab screens that have been opened, by tab index; they outlive the stack until a relaunch. */
@@ -190,6 +191,8 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     view.currentId = current ? current.id : -1
     view.currentTab = current ? current.tabIndex : -1
     if (!view.live.some((page) => page.id === view.refreshingId)) view.refreshingId = -1
+    const titles = Object.fromEntries(view.live.filter((page) => page.id in view.titles).map((page) => [page.id, view.titles[page.id]]))
+    if (Object.keys(titles).length !== Object.keys(view.titles).length) view.titles = titles
   }
 
   async function activate(page: StackPage): Promise<void> {
@@ -383,6 +386,11 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
 
     showTabBar: async () => {
       view.tabBarVisible = true
+    },
+
+    setNavigationBarTitle: async (options: { title: string }) => {
+      const page = top()
+      if (page) view.titles = { ...view.titles, [page.id]: String(options.title ?? '') }
     },
 
     startPullDownRefresh: async () => {
