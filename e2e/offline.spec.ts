@@ -11,6 +11,9 @@ import { staticAssetFiles } from '../scripts/vite-static-assets'
 
 const DIST = join(process.cwd(), 'dist')
 
+// These tests are about the service worker, whatever the default for other browser tests is.
+test.use({ serviceWorkers: 'allow' })
+
 let backend: Backend | undefined
 
 test.beforeAll(() => {
