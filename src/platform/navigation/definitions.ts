@@ -13,8 +13,10 @@ export interface PageEntry {
 export interface NavigateOptions {
   /** A target with leading "/", optionally followed by "?" and a query. */
   url: string
-  /** For example "slide-in-right"; ignored where there is no animation. */
+  /** "slide-in-right", "slide-in-left", "slide-in-bottom" or "fade-in"; other values open without animation. */
   animationType?: string
+  /** Milliseconds the entrance takes; default 300. */
+  animationDuration?: number
 }
 
 /**
@@ -107,6 +109,8 @@ export interface LivePage extends PageEntry {
   component: Component
   /** The slide-in the screen enters with, if any. */
   animationType?: string
+  /** Its length in milliseconds. */
+  animationDuration?: number
   /** Tab index, or -1 for a screen outside the tab bar. */
   tabIndex: number
 }

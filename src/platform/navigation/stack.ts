@@ -156,14 +156,15 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     }
   }
 
-  function create(target: Target, animationType?: string): StackPage {
+  function create(target: Target, animation?: NavigateOptions): StackPage {
     const page: StackPage = markRaw({
       id: nextId++,
       route: target.definition.route,
       options: target.options,
       definition: target.definition,
       component: target.component,
-      animationType,
+      animationType: animation?.animationType,
+      animationDuration: animation?.animationDuration,
       tabIndex: target.tabIndex,
       hash: toHash(target.definition.route, target.search),
     })
@@ -227,8 +228,8 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     stack = []
   }
 
-  async function push(target: Target, animationType: string | undefined, historyMode: 'push' | 'replace'): Promise<void> {
-    const page = create(target, animationType)
+  async function push(target: Target, animation: NavigateOptions | undefined, historyMode: 'push' | 'replace'): Promise<void> {
+    const page = create(target, animation)
     const previous = top()
     if (previous) hubs.get(previous.id)?.setVisible(false)
     stack.push(page)
@@ -337,7 +338,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
       serial(async () => {
         const target = await resolve('navigateTo', options.url)
         requireStackPage('navigateTo', target)
-        await push(target, options.animationType, 'push')
+        await push(target, options, 'push')
       }),
 
     redirectTo: (options: NavigateOptions) =>
