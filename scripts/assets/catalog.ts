@@ -71,7 +71,7 @@ export const PICTURES: PictureAsset[] = [
   tintedIcon('img/gengxin.png', 24, '#ffa928', icon.UPDATE),
   square('img/profile.png', 64, avatar(64)),
   square('img/tubiao.png', 72, logo(72)),
-  { path: 'img/login.png', svg: loginBackground(390, 844), width: 390, height: 844, scale: 2 },
+  { path: 'img/login.png', svg: loginBackground(390, 844), width: 390, height: 844, scale: 1 },
   { path: 'img/my1.png', svg: profileHeader(375, 190), width: 375, height: 190, scale: 2 },
   square('yy-refresh/arrow-down.png', 20, lineIcon(20, GREY, icon.ARROW_DOWN)),
   square('yy-refresh/arrow-up.png', 20, lineIcon(20, GREY, icon.ARROW_UP)),
