@@ -8,6 +8,8 @@ import { judgeFrame } from './signal.js'
 /** Path of the signalling relay. */
 export const RELAY_PATH = '/ws/info'
 
+const PING_INTERVAL_MS = 30_000
+
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
@@ -19,6 +21,19 @@ function refuse(socket: Duplex, status: string): void {
 export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const users = new WeakMap<WebSocket, number>()
+  const alive = new WeakSet<WebSocket>()
+
+  // Phones drop off networks without closing their sockets: a socket that misses a ping round is let go.
+  const sweep = setInterval(() => {
+    for (const client of wss.clients) {
+      if (!alive.has(client)) client.terminate()
+      else {
+        alive.delete(client)
+        client.ping()
+      }
+    }
+  }, PING_INTERVAL_MS)
+  sweep.unref()
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://relay.invalid')
@@ -34,6 +49,8 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
 
   wss.on('connection', (ws: WebSocket) => {
     const userId = users.get(ws) ?? 0
+    alive.add(ws)
+    ws.on('pong', () => alive.add(ws))
     ws.on('error', () => ws.terminate())
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -47,6 +64,7 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
   // Before the HTTP server closes: it waits for every socket, upgraded ones included.
   app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade)
+    clearInterval(sweep)
     for (const client of wss.clients) client.terminate()
     await new Promise<void>((resolve) => wss.close(() => resolve()))
   })
