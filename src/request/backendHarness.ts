@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { installPlatform } from '@/platform'
+import { installPlatform, type Platform } from '@/platform'
+import { createEvents } from '@/platform/events'
 import { createCipher } from '@/platform/cipher'
 import type { HttpRequestOptions, HttpService } from '@/platform/http/definitions'
 import { createWebHttp } from '@/platform/http/web'
@@ -35,10 +36,16 @@ function recorded(http: HttpService, sent: HttpRequestOptions[]): HttpService {
   }
 }
 
-export async function startBackend(): Promise<Backend> {
-  const server = await createTestApp()
-  const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const apiBase = `${address}/api`
+/** The client's platform as the tests use it: real HTTP (watched), memory store, recorded screen. */
+export interface ClientPlatform {
+  screen: RecordingScreen
+  /** Every call the client sent, in order. */
+  sent: HttpRequestOptions[]
+  /** Moves the client's clock. */
+  advance(ms: number): void
+}
+
+export function installClientPlatform(extra: Partial<Platform> = {}): ClientPlatform {
   let offset = 0
   const sent: HttpRequestOptions[] = []
   const screen = createRecordingScreen()
@@ -48,33 +55,65 @@ export async function startBackend(): Promise<Backend> {
     cipher: createCipher(),
     feedback: screen.feedback,
     navigation: screen.navigation,
+    events: createEvents(),
     timers: { ...createTimers(), now: () => Date.now() + offset },
+    ...extra,
   })
-  setApiBaseUrl(apiBase)
   return {
-    server,
-    apiBase,
     screen,
     sent,
     advance(ms) {
       offset += ms
+    },
+  }
+}
+
+export async function startBackend(): Promise<Backend> {
+  const server = await createTestApp()
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const apiBase = `${address}/api`
+  const client = installClientPlatform()
+  setApiBaseUrl(apiBase)
+  return {
+    server,
+    apiBase,
+    screen: client.screen,
+    sent: client.sent,
+    advance(ms) {
+      client.advance(ms)
       server.advance(ms)
     },
     close: () => server.close(),
   }
 }
 
-/** A local endpoint that answers every request with `answer` (or never, when `answer` is undefined). */
-export async function startEndpoint(answer?: { status: number; body: unknown }): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer((_request, response) => {
-    if (!answer) return
-    response.writeHead(answer.status, { 'content-type': 'application/json' })
-    response.end(JSON.stringify(answer.body))
+/** What a local endpoint answers; undefined: it never answers. */
+export type EndpointAnswer = { status: number; body: unknown } | undefined
+
+/** A local endpoint on a free port. */
+export interface Endpoint {
+  /** Its REST root. */
+  url: string
+  /** The path and query of every request it received, in order. */
+  received: string[]
+  close(): Promise<void>
+}
+
+/** A local endpoint that answers every request with `answer` (a value, or a function of the request path). */
+export async function startEndpoint(answer?: EndpointAnswer | ((path: string) => EndpointAnswer)): Promise<Endpoint> {
+  const received: string[] = []
+  const server: Server = createServer((request, response) => {
+    received.push(request.url ?? '')
+    const reply = typeof answer === 'function' ? answer(request.url ?? '') : answer
+    if (!reply) return
+    response.writeHead(reply.status, { 'content-type': 'application/json' })
+    response.end(JSON.stringify(reply.body))
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
   return {
     url: `http://127.0.0.1:${port}/api`,
+    received,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()
