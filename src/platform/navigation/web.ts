@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { hasPlatformService, platform } from '@/platform'
 import type { NavigationService, PageTable } from './definitions'
 import { createNavigationCore, type AppStatePort, type HistoryPort } from './stack'
 
@@ -65,7 +65,8 @@ export function createWebHistory(win: Window = window): HistoryPort {
     },
     exit(index) {
       // A page cannot close its own tab: leaving means going back past every entry of the app.
-      win.history.go(-(index + 1))
+      if (hasPlatformService('system')) platform.system.exitApp({ historyDepth: index + 1 })
+      else win.history.go(-(index + 1))
     },
     onPop(listener) {
       listeners.add(listener)
