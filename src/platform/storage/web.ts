@@ -46,7 +46,7 @@ function piecesOf(key: string, from = 0): IDBKeyRange {
  * Long text is cut into pieces written one per IndexedDB callback, so the page can paint in between.
  */
 export function createWebStorage(options: WebStorageOptions = {}): StorageService {
-  const chunkSize = options.chunkSize ?? 1 << 20
+  const chunkSize = options.chunkSize ?? 1 << 18
   const notifyRefused = options.notifyRefused ?? toastRefused
   const openStore = options.store ?? (() => createStore('quenlow-storage', 'keys'))
   let store: UseStore | undefined
