@@ -1,15 +1,25 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { platform } from './platform'
+import { preloadFeedback } from './platform/feedback'
 import { installDefaultPlatform } from './platform/install'
 import { registerOffline } from './platform/offline'
+import { request } from './request'
+import { getAppShell } from './shell/useAppShell'
+import { peekCallManager } from './utils/callManager'
 
 async function start(): Promise<void> {
   // Stored keys are read synchronously everywhere, so they are loaded before anything mounts.
   await installDefaultPlatform()
   // Debug handle: browser tests and a developer's console reach the installed services through it.
-  ;(globalThis as { __quenlow?: unknown }).__quenlow = { platform }
+  ;(globalThis as { __quenlow?: unknown }).__quenlow = {
+    platform,
+    request,
+    shell: getAppShell(),
+    callStatus: () => peekCallManager()?.getConnectionStatus() ?? null,
+  }
   createApp(App).mount('#app')
+  void preloadFeedback()
   // The app shell is cached for starts without network once the first screen is up.
   void registerOffline().catch((error) => console.error('at main', error))
 }

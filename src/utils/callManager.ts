@@ -486,6 +486,11 @@ export function getCallManager(): CallManager {
   return slot
 }
 
+/** The app-wide call manager if one exists, without creating it (diagnostics). */
+export function peekCallManager(): CallManager | undefined {
+  return slot
+}
+
 /** Destroys the app-wide call manager, if any; the next `getCallManager` creates a fresh one. */
 export function destroyCallManager(): void {
   if (!slot) return

@@ -8,6 +8,17 @@ function vant(): Promise<Vant> {
   return (loading ??= import('./vant'))
 }
 
+/**
+ * Fetches Vant's part ahead of the first toast: a toast must still show when the network (or the server that
+ * serves the scripts) is gone by the time it is needed.
+ */
+export function preloadFeedback(): Promise<void> {
+  return vant().then(
+    () => undefined,
+    (error: unknown) => console.error('at platform/feedback', error),
+  )
+}
+
 /** Runs `run` with Vant loaded; a failure is logged, since feedback must never break the caller. */
 function later<T>(run: (kit: Vant) => T | Promise<T>, fallback: T): Promise<T> {
   return vant()
