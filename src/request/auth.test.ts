@@ -1,4 +1,5 @@
 // @vitest-environment node
+import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { checkToken, checkTokenOnShow, passwordLogin, pendingRefresh } from './auth'
@@ -162,5 +163,59 @@ describe('token check', () => {
     await checkTokenOnShow(timer())
     expect(backend.sent).toEqual([])
     expect((await checkToken()).kind).toBe('failure')
+  })
+})
+
+describe('refresh decision on the expiry a check reports', () => {
+  const local = (ms: number) => dayjs(Date.now() + ms).format('YYYY-MM-DD HH:mm:ss')
+  const iso = (ms: number) => new Date(Date.now() + ms).toISOString()
+
+  it.each<[string, unknown, boolean]>([
+    ['ISO 31 minutes ahead', iso(31 * MINUTE), false],
+    ['local text 29 minutes ahead', local(29 * MINUTE), true],
+    ['ISO already past', iso(-MINUTE), true],
+    ['missing', undefined, false],
+    ['not a date-time', 'soon', false],
+  ])('%s', async (_case, expiresAt, refreshes) => {
+    const endpoint = await startEndpoint((path) =>
+      path.startsWith('/api/auth/token/check_token')
+        ? { status: 200, body: { code: 0, data: { expiresAt } } }
+        : { status: 200, body: { access_token: 'new-access', refresh_token: 'new-refresh' } },
+    )
+    try {
+      setApiBaseUrl(endpoint.url)
+      platform.storage.setStorageSync('token', 'old-access')
+      platform.storage.setStorageSync('refresh_token', 'old-refresh')
+      await checkTokenOnShow(timer())
+      await pendingRefresh()
+      expect(endpoint.received.some((path) => path === '/api/auth/oauth2/token')).toBe(refreshes)
+      expect(stored('token')).toBe(refreshes ? 'new-access' : 'old-access')
+      expect(backend.screen.timeline).toEqual([])
+    } finally {
+      await endpoint.close()
+    }
+  })
+
+  it.each<[string, string, unknown, string[]]>([
+    ['no refresh token stored: no refresh call', '', { access_token: 'a', refresh_token: 'r' }, ['old-access', '']],
+    ['an answer without tokens overwrites nothing', 'old-refresh', { code: 1, msg: 'invalid' }, ['old-access', 'old-refresh']],
+    ['an answer without the refresh token overwrites nothing', 'old-refresh', { access_token: 'a' }, ['old-access', 'old-refresh']],
+  ])('%s', async (_case, refreshToken, refreshAnswer, after) => {
+    const endpoint = await startEndpoint((path) =>
+      path.startsWith('/api/auth/token/check_token')
+        ? { status: 200, body: { code: 0, data: { expiresAt: iso(MINUTE) } } }
+        : { status: 401, body: refreshAnswer },
+    )
+    try {
+      setApiBaseUrl(endpoint.url)
+      platform.storage.setStorageSync('token', 'old-access')
+      platform.storage.setStorageSync('refresh_token', refreshToken)
+      await checkTokenOnShow(timer())
+      await pendingRefresh()
+      expect(endpoint.received.filter((path) => path === '/api/auth/oauth2/token')).toHaveLength(refreshToken ? 1 : 0)
+      expect([stored('token'), stored('refresh_token')]).toEqual(after)
+    } finally {
+      await endpoint.close()
+    }
   })
 })
