@@ -164,4 +164,22 @@ describe('web storage', () => {
     expect(second.getStorageSync('token')).toBe('kept')
     expect(second.getStorageSync('taskData')).toBe('')
   })
+
+  it('starts empty when the database cannot be opened, and reports the writes it cannot keep', async () => {
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const refusals: string[] = []
+    const storage = createWebStorage({
+      store: () => {
+        throw new DOMException('no database here', 'InvalidStateError')
+      },
+      notifyRefused: () => true,
+    })
+    storage.onWriteError(({ key }) => refusals.push(key))
+    await storage.load()
+    storage.setStorageSync('token', 'still readable this session')
+    await storage.flush()
+    expect(storage.getStorageSync('token')).toBe('still readable this session')
+    expect(refusals).toEqual(['token'])
+    expect(errorLog).toHaveBeenCalledWith('at platform/storage', 'stored keys could not be read', expect.anything())
+  })
 })

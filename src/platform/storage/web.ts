@@ -87,7 +87,8 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
     running.add(write)
   }
 
-  function persist(key: string, value: unknown): Promise<void> {
+  // async, so that a database that cannot even be opened turns into a refused write, not a lost one.
+  async function persist(key: string, value: unknown): Promise<void> {
     return db()('readwrite', (objects) => {
       const tx = objects.transaction
       return new Promise<void>((resolve, reject) => {
