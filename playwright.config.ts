@@ -28,5 +28,7 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
     trace: 'off',
+    // Tests that need the offline cache turn it on themselves; elsewhere it would sit between a test and the network.
+    serviceWorkers: 'block',
   },
 })

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   envPrefix: ['VITE_', 'QUENLOW_'],
-  plugins: [vue()],
+  // Absolute /static/ addresses stay as written: they are served at their own paths.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     projects: [
