@@ -89,6 +89,11 @@ export function createWebSocketService(options: WebSocketServiceOptions = {}): S
       }
       socket.onmessage = (event) => {
         if (ended) return
+        // Text frames (all the relay sends) are handed on at once, keeping their order.
+        if (typeof event.data === 'string') {
+          messages.emit({ data: event.data })
+          return
+        }
         void textOf(event.data).then((data) => {
           if (!ended) messages.emit({ data })
         })

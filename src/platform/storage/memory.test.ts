@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { createMemoryStorage } from './memory'
 
 describe('memory storage', () => {
@@ -12,5 +13,13 @@ describe('memory storage', () => {
     storage.removeStorageSync('user')
     expect(storage.keys()).toEqual(['networkstatus'])
     expect(storage.getStorageSync('networkstatus')).toBe(false)
+  })
+
+  it('stores the plain record behind a reactive one', () => {
+    const storage = createMemoryStorage()
+    const point = reactive({ id: 3, items: [{ value: 'a' }] })
+    storage.setStorageSync('point', point)
+    point.items[0].value = 'b'
+    expect(storage.getStorageSync('point')).toEqual({ id: 3, items: [{ value: 'a' }] })
   })
 })
