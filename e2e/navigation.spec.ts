@@ -144,6 +144,14 @@ test('back goes to the previous screen, except on a tab screen', async ({ page }
   await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
   await expect(page).toHaveURL(/#\/pages\/task$/)
 
+  // An address typed by hand opens that screen on top.
+  await page.evaluate(() => {
+    location.hash = '#/pages/my_detail?from=address'
+  })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/my_detail')
+  await page.goBack()
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+
   // A reload keeps the screen with its query as written; back then reopens the screen before it.
   const point = '{"name":"东门 1","rate":"50%"}'
   await navigate(page, 'navigateTo', { url: `/pages/PatrolOptions?point=${point}` })

@@ -122,10 +122,10 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     return { route: page.route, options: page.options, id: page.id }
   }
 
-  function notify(list: Iterable<(value: never) => void>, value: unknown, what: string): void {
+  function notify<T>(list: Iterable<(value: T) => void>, value: T, what: string): void {
     for (const listener of [...list]) {
       try {
-        ;(listener as (v: unknown) => void)(value)
+        listener(value)
       } catch (error) {
         log('error', `${what} listener failed`, error)
       }
