@@ -10,6 +10,9 @@ import { reseed, seedIfEmpty } from './db/seed.js'
 import { installLocalCors } from './plugins/cors.js'
 import { installErrorHandling } from './plugins/errors.js'
 import { dictModule, packageDownload } from './dict/index.js'
+import { noticesModule } from './notices/index.js'
+import { orgModule } from './org/index.js'
+import { patrolModule } from './patrol/index.js'
 import { attachRelay } from './relay/index.js'
 import { roomsRoutes } from './rooms/index.js'
 import { uploadedFiles, uploadsModule } from './uploads/index.js'
@@ -26,7 +29,15 @@ export interface BuildOptions {
 }
 
 /** Every table group, in seeding order: users first, since the others refer to them. */
-export const MODULES: readonly DomainModule[] = [usersModule, authModule, uploadsModule, dictModule]
+export const MODULES: readonly DomainModule[] = [
+  usersModule,
+  authModule,
+  uploadsModule,
+  dictModule,
+  orgModule,
+  patrolModule,
+  noticesModule,
+]
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
   if (!enabled) return false
