@@ -74,27 +74,32 @@ async function measureStorage(url: string): Promise<void> {
   const page = await browser.newPage()
   await page.goto(`${url}/#/pages/login`)
   await page.waitForFunction(() => (globalThis as { __quenlow?: unknown }).__quenlow !== undefined)
-  const figures = await page.evaluate(async () => {
-    const storage = (globalThis as any).__quenlow.platform.storage
-    const points = Array.from({ length: 6000 }, (_, i) => ({
+  // The value is built in its own task, so that only the write itself is measured.
+  await page.evaluate(() => {
+    const points = Array.from({ length: 8000 }, (_, i) => ({
       id: i,
       pointName: `巡检点 ${i}`,
       patrolItems: Array.from({ length: 5 }, (_, j) => ({ id: j, projectName: '检查项目'.repeat(20), remark: 'x'.repeat(400) })),
     }))
-    const taskData = JSON.stringify([{ id: 1, points }])
-    let longest = 0
+    const bench = ((globalThis as any).__bench = { taskData: JSON.stringify([{ id: 1, points }]), longest: 0, since: 0 })
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
+      for (const entry of list.getEntries()) if (entry.startTime >= bench.since) bench.longest = Math.max(bench.longest, entry.duration)
     }).observe({ type: 'longtask' })
+  })
+  await page.waitForTimeout(500)
+  const figures = await page.evaluate(async () => {
+    const storage = (globalThis as any).__quenlow.platform.storage
+    const bench = (globalThis as any).__bench
+    bench.since = performance.now()
     const started = performance.now()
-    storage.setStorageSync('taskData', taskData)
+    storage.setStorageSync('taskData', bench.taskData)
     const writeCall = performance.now() - started
     await storage.flush()
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await new Promise((resolve) => setTimeout(resolve, 500))
     const readStarted = performance.now()
     const back = storage.getStorageSync('taskData')
     const read = performance.now() - readStarted
-    return { size: taskData.length, longest, writeCall, read, equal: back === taskData }
+    return { size: bench.taskData.length, longest: bench.longest, writeCall, read, equal: back === bench.taskData }
   })
   if (!figures.equal) throw new Error('stored value did not read back equal')
   record(`write ${(figures.size / 1e6).toFixed(1)} MB "taskData": longest blocked frame`, Math.max(figures.longest, figures.writeCall), 'ms', 50, '<= 50 ms')
