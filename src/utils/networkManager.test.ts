@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
 import type { NetworkChange } from '@/platform/network/definitions'
 import { createMemoryNetwork, type MemoryNetwork } from '@/platform/network/memory'
 import { setApiBaseUrl } from '@/request/base'
-import { installClientPlatform, startEndpoint, type ClientPlatform, type Endpoint } from '@/request/backendHarness'
+import { passwordLogin } from '@/request/auth'
+import { installClientPlatform, startBackend, startEndpoint, type ClientPlatform, type Endpoint } from '@/request/backendHarness'
+import { getTaskAll } from '@/request/getData'
 import { networkManager } from './networkManager'
 
 const stored = (key: string) => platform.storage.getStorageSync(key)
@@ -202,5 +204,39 @@ describe('change detection when the network comes back', () => {
       { title: '数据更新提示', content: '检测到离线任务数据有更新，是否提交本地数据？', confirmText: '上传', cancelText: '稍后' },
     ])
     expect(client.screen.visits).toEqual(['switchTab /pages/my'])
+  })
+})
+
+describe('change detection against the reference backend', () => {
+  it.each<[string, (local: any[]) => void, number]>([
+    ['the store as the server gave it: no prompt', () => {}, 0],
+    ['one option chosen offline: prompt', (local) => {
+      const option = local[0].points[0].patrolItems[0].assessarr[0].reponses[0]
+      option.isChecked = !option.isChecked
+    }, 1],
+  ])('%s', async (_case, edit, prompts) => {
+    const backend = await startBackend()
+    try {
+      network = createMemoryNetwork('none')
+      installPlatform({ network })
+      const login = await passwordLogin({ username: 'demo', password: 'demo123', grant_type: 'password' })
+      if (login.kind !== 'response') throw new Error('no login answer')
+      platform.storage.setStorageSync('token', login.response.data.access_token!)
+      platform.storage.setStorageSync('userId', login.response.data.user_id!)
+      const listed = await getTaskAll(1)
+      if (listed.kind !== 'response') throw new Error('no task list')
+      const local = listed.response.data.data as any[]
+      expect(local.length).toBeGreaterThan(0)
+      edit(local)
+      platform.storage.setStorageSync('taskData', JSON.stringify(local))
+
+      networkManager.init()
+      backend.screen.answerModals(false)
+      network.setNetworkType('wifi')
+      await settle()
+      expect(backend.screen.modals.filter((m) => m.title === '数据更新提示')).toHaveLength(prompts)
+    } finally {
+      await backend.close()
+    }
   })
 })
