@@ -68,7 +68,9 @@ function withHook<T extends object>(service: keyof Platform, implementation: T):
  * tests install the ones they drive. Callers read `platform.x` at call time, never capture it.
  */
 export const platform = new Proxy({} as Platform, {
-  get(_target, key: string) {
+  get(_target, key: string | symbol) {
+    // Inspectors (test runners, devtools) probe symbols and "then"; they get nothing rather than an error.
+    if (typeof key === 'symbol') return undefined
     const service = active[key as keyof Platform]
     if (!service) throw new Error(`platform service "${key}" is not installed`)
     return service
