@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { startBackend, type Backend } from './backend'
 
 // Navigation in the production build: the page stack, the tab bar, the address history and the back key.
+// No one is logged in, so the screens used here are those that stay open without a token.
 
 let backend: Backend
 
@@ -62,9 +63,9 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
   await expect(page).toHaveURL(/#\/pages\/login$/)
   await expect(tabBar(page)).toBeHidden()
 
-  await navigate(page, 'navigateTo', { url: '/pages/line_detiles?lineId=12&name=%E4%B8%9C%E7%BA%BF', animationType: 'slide-in-right' })
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/line_detiles')
-  await expect(page).toHaveURL(/#\/pages\/line_detiles\?lineId=12&name=%E4%B8%9C%E7%BA%BF$/)
+  await navigate(page, 'navigateTo', { url: '/pages/chatroom?roomid=AB12CD&name=%E4%B8%9C%E7%BA%BF', animationType: 'slide-in-right' })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/chatroom')
+  await expect(page).toHaveURL(/#\/pages\/chatroom\?roomid=AB12CD&name=%E4%B8%9C%E7%BA%BF$/)
 
   await navigate(page, 'navigateBack')
   await expect(current(page)).toHaveAttribute('data-route', 'pages/login')
@@ -108,10 +109,10 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
     'app show pages/login',
     'load pages/login {}', 'show pages/login {}', 'ready pages/login {}',
     'hide pages/login {}',
-    'load pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
-    'show pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
-    'ready pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
-    'unload pages/line_detiles {"lineId":"12","name":"%E4%B8%9C%E7%BA%BF"}',
+    'load pages/chatroom {"roomid":"AB12CD","name":"%E4%B8%9C%E7%BA%BF"}',
+    'show pages/chatroom {"roomid":"AB12CD","name":"%E4%B8%9C%E7%BA%BF"}',
+    'ready pages/chatroom {"roomid":"AB12CD","name":"%E4%B8%9C%E7%BA%BF"}',
+    'unload pages/chatroom {"roomid":"AB12CD","name":"%E4%B8%9C%E7%BA%BF"}',
     'show pages/login {}',
     'unload pages/login {}',
     'load pages/task {}', 'show pages/task {}', 'ready pages/task {}',
@@ -132,8 +133,8 @@ test('back goes to the previous screen, except on a tab screen', async ({ page }
   await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
 
   // The browser's back button.
-  await navigate(page, 'navigateTo', { url: '/pages/line_detiles?lineId=1' })
-  await expect(current(page)).toHaveAttribute('data-route', 'pages/line_detiles')
+  await navigate(page, 'navigateTo', { url: '/pages/notice-detail?id=1' })
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/notice-detail')
   await page.goBack()
   await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
   await expect(page).toHaveURL(/#\/pages\/task$/)
