@@ -329,6 +329,10 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     await showAlone(reopened, 0)
   }
 
+  // Fetch the first screen's code now, while the app still loads its stored keys, not after it mounts.
+  const first = byRoute.get(parseUrl(history.initialUrl()).route) ?? table.pages[0]
+  first?.load().catch(() => undefined)
+
   history.onPop((index, url) => {
     serial(() => onPop(index, url)).catch((error) => log('error', 'history move failed', error))
   })
