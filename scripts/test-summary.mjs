@@ -9,7 +9,10 @@ const [vitestReport, playwrightReport] = process.argv.slice(2)
 if (existsSync(vitestReport)) {
   const report = JSON.parse(readFileSync(vitestReport, 'utf8'))
   passed += report.numPassedTests ?? 0
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0 > 0 && report.numTotalTests === 0 ? 1 : 0)
+  const failedTests = report.numFailedTests ?? 0
+  // A test file that cannot even load fails as a suite with no failed test in it.
+  const brokenFiles = (report.testResults ?? []).filter((file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')).length
+  failed += failedTests + brokenFiles
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
 } else {
   failed += 1

@@ -4,15 +4,16 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
 bash scripts/ensure-chromium.sh || exit 1
-mkdir -p test-results
+# Playwright empties test-results/ when it starts, so the reports live elsewhere.
+rm -rf reports && mkdir -p reports
 status=0
 echo "== type-check"
 npm run --silent typecheck || status=1
 echo "== unit and server tests"
-npx vitest run --reporter=default --reporter=json --outputFile=test-results/vitest.json || status=1
+npx vitest run --reporter=default --reporter=json --outputFile=reports/vitest.json || status=1
 echo "== production build"
-npm run --silent build >test-results/build.log 2>&1 || { cat test-results/build.log; status=1; }
+npm run --silent build >reports/build.log 2>&1 || { cat reports/build.log; status=1; }
 echo "== browser tests"
-PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/playwright.json npx playwright test --reporter=list,json || status=1
-node scripts/test-summary.mjs test-results/vitest.json test-results/playwright.json || status=1
+PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json || status=1
+node scripts/test-summary.mjs reports/vitest.json reports/playwright.json || status=1
 exit $status
