@@ -39,6 +39,17 @@ function callStatus(page: Page): Promise<{ isConnected: boolean; userId: unknown
   return page.evaluate(() => (globalThis as any).__quenlow.callStatus())
 }
 
+/** Waits until the backend itself calls the stored access token expired. */
+async function waitTokenExpired(page: Page, backend: Backend): Promise<void> {
+  const token = String(await stored(page, 'token'))
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${backend.url}/api/auth/token/check_token?token=${encodeURIComponent(token)}`)
+      return ((await answer.json()) as { code?: number }).code
+    }, { timeout: 10_000 })
+    .toBe(1)
+}
+
 /** The browser's way of saying the app went to the background or came back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((value) => {
@@ -198,7 +209,7 @@ test.describe('end of login on a working screen', () => {
     await waitOnline(page, true)
     await typeAndSubmit(page, 'demo', 'demo123')
     await expect(page).toHaveURL(/#\/pages\/patrolMap/)
-    await page.waitForTimeout(2500)
+    await waitTokenExpired(page, backend)
     await page.clock.runFor(31000)
     await backOnLogin(page)
   })
@@ -208,7 +219,7 @@ test.describe('end of login on a working screen', () => {
     await waitOnline(page, true)
     await typeAndSubmit(page, 'demo', 'demo123')
     await expect(page).toHaveURL(/#\/pages\/patrolMap/)
-    await page.waitForTimeout(2500)
+    await waitTokenExpired(page, backend)
     const outcome = await page.evaluate(() => (globalThis as any).__quenlow.request(`${location.origin}/api/admin/user/info`, {}, { method: 'get' }))
     expect(outcome.kind).toBe('loginEnded')
     await backOnLogin(page)
