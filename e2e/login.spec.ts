@@ -167,6 +167,7 @@ test.describe('login screen', () => {
     await typeAndSubmit(page, 'demo', 'demo123')
     await expect.poll(() => callStatus(page)).toMatchObject({ isConnected: true })
     const running = () => page.evaluate(() => (globalThis as any).__quenlow.shell.tokenCheckRunning as boolean)
+    await page.getByRole('tab', { name: '任务列表' }).click()
     await expect.poll(running).toBe(true)
 
     await setVisibility(page, 'hidden')
@@ -209,6 +210,10 @@ test.describe('end of login on a working screen', () => {
     await waitOnline(page, true)
     await typeAndSubmit(page, 'demo', 'demo123')
     await expect(page).toHaveURL(/#\/pages\/patrolMap/)
+    // Work on another screen: its page change starts the periodic check.
+    await page.getByRole('tab', { name: '任务列表' }).click()
+    await expect(page).toHaveURL(/#\/pages\/task/)
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.shell.tokenCheckRunning)).toBe(true)
     await waitTokenExpired(page, backend)
     await page.clock.runFor(31000)
     await backOnLogin(page)
