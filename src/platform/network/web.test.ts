@@ -29,7 +29,7 @@ describe('network type', () => {
 })
 
 describe('browser network status', () => {
-  it('reports connectivity and type changes once each, and stops after the last listener leaves', async () => {
+  it('reports connectivity and network-kind changes once each, not speed changes, and stops after the last listener leaves', async () => {
     const target = new EventTarget()
     const connection = new FakeConnection('wifi', '4g')
     const nav = { onLine: true, connection }
@@ -46,6 +46,8 @@ describe('browser network status', () => {
     target.dispatchEvent(new Event('online'))
     connection.effectiveType = '3g'
     connection.dispatchEvent(new Event('change'))
+    connection.type = 'wifi'
+    connection.dispatchEvent(new Event('change'))
     stop()
     connection.effectiveType = '2g'
     connection.dispatchEvent(new Event('change'))
@@ -53,7 +55,7 @@ describe('browser network status', () => {
     expect(changes).toEqual([
       { isConnected: false, networkType: 'none' },
       { isConnected: true, networkType: '4g' },
-      { isConnected: true, networkType: '3g' },
+      { isConnected: true, networkType: 'wifi' },
     ])
   })
 })

@@ -32,6 +32,11 @@ export function networkTypeOf(nav: NavigatorLike): NetworkType {
   return 'unknown'
 }
 
+/** Mobile speed classes ("2g".."5g") are one kind of network: a phone on mobile data. */
+function kindOf(networkType: NetworkType): string {
+  return /^\d+g$/.test(networkType) ? 'mobile' : networkType
+}
+
 /** Network status from navigator.onLine, the online/offline events and the Network Information API. */
 export function createWebNetwork(options: WebNetworkOptions = {}): NetworkService {
   const nav = (): NavigatorLike => options.navigator ?? (navigator as unknown as NavigatorLike)
@@ -47,8 +52,9 @@ export function createWebNetwork(options: WebNetworkOptions = {}): NetworkServic
 
   function check(): void {
     const change = current()
-    // Speed estimates change often; only a change of connectivity or type is news.
-    if (last && last.isConnected === change.isConnected && last.networkType === change.networkType) return
+    // Speed estimates change often on the same radio; each would otherwise tell the officer "connected" again
+    // and start a change detection. Only a change of connectivity or of the kind of network is news.
+    if (last && last.isConnected === change.isConnected && kindOf(last.networkType) === kindOf(change.networkType)) return
     last = change
     for (const listener of [...listeners]) listener({ ...change })
   }
