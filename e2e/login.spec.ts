@@ -60,6 +60,9 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 /** Ends the login the way logout does, leaving the offline record, and opens the login screen again. */
 async function endLogin(page: Page): Promise<void> {
+  // The offline record is written beside the relaunch; it must belong to the user who just logged in.
+  const userId = await stored(page, 'userId')
+  await expect.poll(async () => JSON.parse(String((await stored(page, 'userLocalData')) || '[]'))[0]?.id).toBe(userId)
   await page.evaluate(async () => {
     const { platform } = (globalThis as any).__quenlow
     platform.storage.removeStorageSync('token')
@@ -85,6 +88,7 @@ test.describe('login screen', () => {
     await expect(page.getByRole('tab', { name: '巡查地图' })).toBeVisible()
     await expect(page.getByRole('tab', { name: '任务列表' })).toBeVisible()
     await expect.poll(async () => ((await stored(page, 'user')) as { userId?: unknown })?.userId).toBe(1)
+    await expect.poll(() => stored(page, 'userLocalData')).not.toBe('')
     const keys = await storedAll(page)
     expect(keys.token).toMatch(/.{16,}/)
     expect(keys.refresh_token).toMatch(/.{16,}/)

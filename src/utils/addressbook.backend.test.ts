@@ -1,35 +1,19 @@
 // @vitest-environment node
-import { createCipheriv } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildApp } from '../../server/app'
-import { makeSettings } from '../../server/settings'
+import { createTestApp, type TestApp } from '../../server/testing/testApp'
 import { installPlatform, platform } from '@/platform'
 import { createWebHttp } from '@/platform/http/web'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { setApiBaseUrl } from '@/request'
 import { getCachedAddressBookData, updateAddressBookData, type DepartmentRecord } from './addressbook'
 
-let app: FastifyInstance
-let dataDir: string
+let server: TestApp
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quenlow-directory-'))
-  app = await buildApp({ settings: makeSettings(dataDir) })
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  server = await createTestApp()
+  const origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
   setApiBaseUrl(`${origin}/api`)
-  const key = Buffer.from('QuenlowPatrolKey')
-  const cipher = createCipheriv('aes-128-cfb', key, key)
-  const password = Buffer.concat([cipher.update('demo123', 'utf8'), cipher.final()]).toString('base64')
-  const answer = await fetch(`${origin}/api/auth/oauth2/token`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${Buffer.from('quenlow:quenlow').toString('base64')}` },
-    body: new URLSearchParams({ username: 'demo', password, grant_type: 'password', scope: 'server' }),
-  })
-  const { access_token: token } = (await answer.json()) as { access_token: string }
+  const { access_token: token } = await server.login('demo')
   installPlatform({
     storage: createMemoryStorage({ token, networkstatus: true }),
     http: createWebHttp(),
@@ -38,8 +22,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await app?.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server?.close()
 })
 
 it('stores the backend directory decorated and reads it back from the phone', async () => {

@@ -1,13 +1,7 @@
 // @vitest-environment node
-import { createCipheriv } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { buildApp } from '../../server/app'
-import { makeSettings } from '../../server/settings'
+import { createTestApp, type TestApp } from '../../server/testing/testApp'
 import { createEvents } from '@/platform/events'
 import type { ModalOptions, ToastOptions } from '@/platform/feedback/definitions'
 import type { AudioOptions, AudioPlayer } from '@/platform/media/definitions'
@@ -59,29 +53,12 @@ interface Phone {
   services: CallPlatform
 }
 
-let app: FastifyInstance
-let dataDir: string
+let server: TestApp
 let origin: string
 let phones: Phone[] = []
 
-function cipherPassword(plain: string): string {
-  const key = Buffer.from('QuenlowPatrolKey')
-  const cipher = createCipheriv('aes-128-cfb', key, key)
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
-}
-
 async function login(username: string): Promise<string> {
-  const response = await fetch(`${origin}/api/auth/oauth2/token`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('quenlow:quenlow').toString('base64')}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({ username, password: cipherPassword('demo123'), grant_type: 'password', scope: 'server' }),
-  })
-  const body = (await response.json()) as { access_token: string }
-  expect(response.status).toBe(200)
-  return body.access_token
+  return (await server.login(username)).access_token
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -137,15 +114,13 @@ const reply = (type: string, from: Phone, to: { creatorid: number | string; room
   buildReply(type, to, from.user, from.services.timers)
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quenlow-relay-'))
-  app = await buildApp({ settings: makeSettings(dataDir) })
-  origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  server = await createTestApp()
+  origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
 })
 
 afterAll(async () => {
   for (const p of phones) p.manager.destroy()
-  await app?.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server?.close()
 })
 
 let caller: Phone

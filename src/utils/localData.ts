@@ -1,18 +1,12 @@
 import { platform } from '@/platform'
+import type { LoginForm } from '@/request/auth'
+
+export type { LoginForm }
 
 /** The stored "userLocalData" value: JSON text of the local login records, or "" when absent. */
 export function getUserLocalData(): string {
   const value = platform.storage.getStorageSync('userLocalData')
   return typeof value === 'string' ? value : ''
-}
-
-/** The login form record of the login screen. */
-export interface LoginForm {
-  username: string
-  password: string
-  randomStr: 'blockPuzzle'
-  grant_type: 'password'
-  scope: 'server'
 }
 
 /**
@@ -21,9 +15,9 @@ export interface LoginForm {
  */
 export interface LocalLoginRecord {
   username: string
-  randomStr: string
+  randomStr?: string
   grant_type: string
-  scope: string
+  scope?: string
   /** The user's id from the token answer, in the type the backend gave it. */
   id: number | string
   passwordHash: string

@@ -41,8 +41,10 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
   if (statusCode !== 200 || !data?.access_token) return
 
   const userId = data.user_id as number | string
-  const record = await createLocalLoginRecord(form, userId)
-  platform.storage.setStorageSync('userLocalData', JSON.stringify([record]))
+  // The slow hash runs beside the relaunch, so the officer never waits for it; the record replaces the whole list.
+  createLocalLoginRecord({ ...form }, userId)
+    .then((record) => platform.storage.setStorageSync('userLocalData', JSON.stringify([record])))
+    .catch((error) => log('error', 'offline login record not saved', error))
   platform.storage.setStorageSync('token', data.access_token)
   platform.storage.setStorageSync('refresh_token', data.refresh_token ?? '')
   platform.storage.setStorageSync('userId', userId)

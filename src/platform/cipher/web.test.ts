@@ -1,16 +1,9 @@
-import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { encipherPassword as nodeEncrypt } from '../../../server/auth/passwordCipher'
 import { createWebCipher } from './web'
 
 const cipher = createWebCipher()
 const KEY = 'QuenlowPatrolKey'
-
-/** The backend's side of the scheme, computed independently with Node's OpenSSL. */
-function nodeEncrypt(plain: string, key: string): string {
-  const k = Buffer.from(key, 'utf8')
-  const c = createCipheriv('aes-128-cfb', k, k)
-  return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64')
-}
 
 describe('password cipher', () => {
   it.each(['demo123', '', 'a', 'exactly16bytes!!', 'a much longer password over two blocks', '密码Pässwörd'])(
