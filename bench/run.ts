@@ -4,10 +4,7 @@ import { execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { startBackend } from '../e2e/backend'
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
+import { chromiumPath } from '../scripts/chromium-path'
 
 interface Result {
   name: string

@@ -1,7 +1,6 @@
 // Renders the client's pictures and sounds into src/static/ from the drawings in scripts/assets/.
 // The output is committed: the build copies it and never runs this script.
 // Usage: npm run gen:assets
-import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,14 +9,10 @@ import { PICTURES, type PictureAsset } from './assets/catalog'
 import { encodeGif, encodeMp3 } from './assets/encoders'
 import { ringSamples } from './assets/ringtone'
 import { drawSpinner } from './assets/spinner'
+import { chromiumPath } from './chromium-path'
 
 const STATIC_ROOT = fileURLToPath(new URL('../src/static/', import.meta.url))
 const SAMPLE_RATE = 22050
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
 
 function write(path: string, data: Buffer): void {
   const target = join(STATIC_ROOT, path)
