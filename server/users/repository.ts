@@ -14,15 +14,7 @@ export interface SysUser {
 /** The four fields a user may change on their own record. */
 export type PersonalFields = Pick<SysUser, 'phone' | 'email' | 'name' | 'nickname'>
 
-interface UserRow {
-  id: number
-  username: string
-  name: string
-  nickname: string
-  phone: string
-  email: string
-  avatar: string
-}
+type UserRow = Omit<SysUser, 'userId'> & { id: number }
 
 function toSysUser(row: UserRow): SysUser {
   return {
