@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackend, type Backend } from './backend'
+import { pullDown } from './fixtures/gestures'
 
 // Navigation in the production build: the page stack, the tab bar, the address history and the back key.
 // No one is logged in, so the screens used here are those that stay open without a token.
@@ -43,16 +44,6 @@ async function navigate(page: Page, name: string, options?: object): Promise<voi
   await page.evaluate(([op, opts]) => (window as any).__quenlow.platform.navigation[op as string](opts), [name, options] as const)
 }
 
-/** A finger pulling the screen down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
-  for (let y = 140; y <= 360; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 const current = (page: Page) => page.locator('section.page--current')
 const tabBar = (page: Page) => page.getByRole('tablist')
 
@@ -88,7 +79,7 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
 
   await tabBar(page).getByRole('tab', { name: '通知' }).click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages/notice')
-  await pullDown(page)
+  await pullDown(page, 'section.page--current', 240)
   await expect(current(page).locator('[role="status"][data-refreshing="true"]')).toBeVisible()
   await page.evaluate(() => (window as any).__quenlow.platform.navigation.stopPullDownRefresh())
   await expect(current(page).locator('[role="status"][data-refreshing="true"]')).toHaveCount(0)

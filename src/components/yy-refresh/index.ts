@@ -1,0 +1,2 @@
+export { default as YyRefresh } from './YyRefresh.vue'
+export * from './refreshState'
