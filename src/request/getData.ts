@@ -1,4 +1,5 @@
 import type { LineRecord, LinePointsAnswer, PointChoice, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import type { NoticePage } from '@/utils/notice/records'
 import { versionDictId } from '@/static/config'
 import { apiUrl } from './base'
 import { request, type Envelope, type RequestOutcome } from './index'
@@ -130,7 +131,7 @@ export function getPointOnlyByLineId(lineId: unknown): Outcome<PointChoice[]> {
 // ---- notices ----
 
 /** One page of the officer's notices of a type. */
-export function getNoticeList(current: number, size: number, type: string | number): Outcome<{ records?: Record<string, unknown>[]; [key: string]: unknown }> {
+export function getNoticeList(current: number, size: number, type: string | number): Outcome<NoticePage> {
   return request(apiUrl('/app/notice/getNoticeListByUserId'), { current, size, type }, { method: 'get' })
 }
 
