@@ -77,6 +77,8 @@ test('push with a query, back, relaunch, tab switch and tab bar, in lifecycle or
   await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(tabBar(page).getByRole('tab')).toHaveText(['巡查地图', '任务列表', '通知', '通讯录', '我的'])
 
+  // The notice tab's list answers are held, so that its refresh stays open until the test ends it.
+  await page.route('**/api/app/notice/**', () => {})
   await tabBar(page).getByRole('tab', { name: '通知' }).click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages/notice')
   await pullDown(page, 'section.page--current', 240)
