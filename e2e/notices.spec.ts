@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackend, type Backend } from './backend'
+import { pullDown, swipe } from './fixtures/gestures'
 import { holdListRequests, listCall, localDateTime, officerNotices, openNoticeTab, type ListCall } from './fixtures/notices'
 
 // The notice tab and the notice detail against the reference backend's 45 demo notices (15 per category).
@@ -39,19 +40,8 @@ function recordMarkRead(page: Page): string[] {
   return sent
 }
 
-/** A finger swiping the pager one page to the left (next category) or right. */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const [from, to] = direction === 'left' ? [330, 40] : [40, 330]
-  // Below the middle, where the loading indicator sits.
-  const at = (x: number) => [{ x, y: 600 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 6) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A quick swipe across the notice pager, or the picture viewer, below the middle where the loading indicator sits. */
+const swipeAcross = (page: Page, selector: string, direction: 'left' | 'right') => swipe(page, selector, direction, 600)
 
 test.describe('paging', () => {
   test('45 notices come as pages 1, 2 and 3, then "没有更多通知了"', async ({ page }) => {
@@ -101,7 +91,8 @@ test.describe('paging', () => {
     await footer(page).click()
     await expect(cards(page)).toHaveCount(40)
     const calls = recordListCalls(page)
-    await page.evaluate(() => (window as any).__quenlow.platform.navigation.startPullDownRefresh())
+    await screen(page).evaluate((scroller) => scroller.scrollTo(0, 0))
+    await pullDown(page, 'section.page--current', 240)
     await expect(cards(page)).toHaveCount(20)
     await expect(screen(page).locator('[role="status"][data-refreshing="true"]')).toHaveCount(0)
     expect(calls).toEqual([{ current: 1, size: 20, type: 0 }])
@@ -174,9 +165,9 @@ test.describe('categories', () => {
     await openNoticeTab(page, backend)
     await expect(cards(page)).toHaveCount(20)
     const held = await holdListRequests(page)
-    await swipe(page, 'left')
+    await swipeAcross(page, '.notice__pager', 'left')
     await held.waitFor(1, 1)
-    await swipe(page, 'left')
+    await swipeAcross(page, '.notice__pager', 'left')
     await held.waitFor(2, 1)
     await expect(screen(page).getByRole('tab', { name: '消息通知' })).toHaveAttribute('aria-selected', 'true')
 
@@ -188,7 +179,7 @@ test.describe('categories', () => {
     expect((await shownTitles(page)).sort()).toEqual(notices.titles(2).sort())
 
     await held.stop()
-    await swipe(page, 'right')
+    await swipeAcross(page, '.notice__pager', 'right')
     await expect(screen(page).getByRole('tab', { name: '系统通知' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(async () => (await shownTitles(page)).sort()).toEqual(notices.titles(1).sort())
   })
@@ -277,9 +268,9 @@ test.describe('detail', () => {
     const viewer = page.locator('.van-image-preview')
     await expect(viewer).toBeVisible()
     await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 3')
-    await swipe(page, 'left')
+    await swipeAcross(page, '.van-image-preview', 'left')
     await expect(viewer.locator('.van-image-preview__index')).toHaveText('3 / 3')
-    await swipe(page, 'left')
+    await swipeAcross(page, '.van-image-preview', 'left')
     await expect(viewer.locator('.van-image-preview__index')).toHaveText('1 / 3')
   })
 
