@@ -182,6 +182,15 @@ test.describe('categories', () => {
     await swipeAcross(page, '.notice__pager', 'right')
     await expect(screen(page).getByRole('tab', { name: '系统通知' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(async () => (await shownTitles(page)).sort()).toEqual(notices.titles(1).sort())
+
+    // The category stays selected across a visit to another tab; its lists are asked for again.
+    const calls = recordListCalls(page)
+    await page.locator('nav.tab-bar').getByRole('tab', { name: '我的' }).click()
+    await page.locator('nav.tab-bar').getByRole('tab', { name: '通知' }).click()
+    await expect.poll(() => calls).toEqual([{ current: 1, size: 20, type: 1 }])
+    await expect(screen(page).getByRole('tab', { name: '系统通知' })).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(15)
+    await expect(cards(page).first()).toBeInViewport()
   })
 
   test('a page still loading for the previous category never joins the new one', async ({ page }) => {
