@@ -1,0 +1,33 @@
+import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import { listOf } from '@/utils/patrol/records'
+import { markPending } from '@/utils/patrol/pendingResults'
+import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
+
+function storedTasks(): TaskRecord[] {
+  try {
+    return listOf<TaskRecord>(readLocalTasks())
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Puts a point's record, as this phone holds it now, into the local task store and marks it as stored only on
+ * the phone, so that every later replacement of the store keeps it. A task the store no longer holds comes back
+ * with this point alone.
+ */
+export function keepPointOnPhone(task: TaskRecord, point: TaskPointRecord): void {
+  const tasks = storedTasks()
+  let stored = tasks.find((t) => String(t.id) === String(task.id))
+  if (!stored) {
+    stored = { ...task, points: [] }
+    tasks.push(stored)
+  }
+  const points = [...listOf<TaskPointRecord>(stored.points)]
+  const at = points.findIndex((p) => String(p.id) === String(point.id))
+  if (at >= 0) points[at] = point
+  else points.push(point)
+  stored.points = points
+  writeLocalTasks(tasks)
+  markPending(task.id, point.id)
+}

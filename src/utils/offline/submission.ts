@@ -1,0 +1,177 @@
+import { platform } from '@/platform'
+import type { UploadAnswer } from '@/request'
+import { getTaskAll, saveInspection, uploadMonitorFile } from '@/request/getData'
+import type { AttachmentEntry } from '@/utils/patrol/attachments'
+import { attachmentsOfPoint } from '@/utils/patrol/attachments'
+import { setPointUploadUrls } from '@/utils/patrol/derived'
+import { isPending, markAccepted, markPending, pendingResults } from '@/utils/patrol/pendingResults'
+import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import { listOf } from '@/utils/patrol/records'
+import { readLocalTasks } from '@/utils/patrol/taskStore'
+import { isAccepted } from './envelope'
+import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
+import { keepPointOnPhone } from './localResults'
+import { forgetAwaiting, isAwaitingRefresh, noteAccepted, refreshTaskData } from './taskRefresh'
+import { uploadPointPictures } from './uploadPointPictures'
+
+/** How long a task's toast waits at least after its last point started. */
+export const TASK_TOAST_DELAY = 4000
+
+/** The backend calls and the clock of the submission; tests hand in their own. */
+export interface SubmissionDeps {
+  saveInspection: typeof saveInspection
+  getTaskAll: typeof getTaskAll
+  uploadMonitorFile: (path: string) => Promise<UploadAnswer>
+  wait(ms: number): Promise<void>
+}
+
+const realDeps: SubmissionDeps = {
+  saveInspection,
+  getTaskAll,
+  uploadMonitorFile,
+  wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
+}
+
+/** What became of one task's points. */
+export interface TaskSubmission {
+  taskId: TaskRecord['id']
+  /** Points the server accepted. */
+  accepted: number
+  /** Points whose results stay on the phone for the next submission. */
+  kept: number
+}
+
+function log(level: 'log' | 'error', ...args: unknown[]): void {
+  console[level]('at utils/offline/submission', ...args)
+}
+
+const key = (task: TaskRecord, point: TaskPointRecord) => `${String(task.id)}\u0000${String(point.id)}`
+
+// Points being sent by a run that has not ended; a second run started meanwhile leaves them to it.
+const inFlight = new Set<string>()
+
+/** The failure toast of a task: how many of its results are still only on the phone. */
+export function keptText(kept: number): string {
+  return `保存失败，${kept}条记录仍在本机`
+}
+
+function readTasks(): TaskRecord[] | undefined {
+  try {
+    return readLocalTasks()
+  } catch (error) {
+    log('error', 'local task store unreadable', error)
+    return undefined
+  }
+}
+
+/**
+ * The points a run sends: those whose results exist only on the phone, or, when the phone marks none, every
+ * point of every task (a store written before results were marked).
+ */
+function pointsToSend(tasks: TaskRecord[]): Array<{ task: TaskRecord; points: TaskPointRecord[] }> {
+  const anyPending = pendingResults().some(({ taskId, pointId }) =>
+    tasks.some((t) => String(t.id) === String(taskId) && listOf<TaskPointRecord>(t.points).some((p) => String(p.id) === String(pointId))),
+  )
+  return tasks
+    .filter((task) => task && typeof task === 'object')
+    .map((task) => ({
+      task,
+      points: listOf<TaskPointRecord>(task.points).filter(
+        (point) => point && typeof point === 'object' && (!anyPending || isPending(task.id, point.id)) && !inFlight.has(key(task, point)),
+      ),
+    }))
+    .filter(({ points }) => points.length > 0)
+}
+
+type PointOutcome = 'accepted' | 'kept'
+
+async function submitPoint(
+  task: TaskRecord,
+  point: TaskPointRecord,
+  entries: AttachmentEntry[],
+  deps: SubmissionDeps,
+): Promise<PointOutcome> {
+  const keep = (): PointOutcome => {
+    keepPointOnPhone(task, point)
+    return 'kept'
+  }
+  if (!(await uploadPointPictures(point, entries, deps.uploadMonitorFile))) {
+    toast('保存失败', 'error')
+    return keep()
+  }
+  setPointUploadUrls(point, entries)
+  if (platform.storage.getStorageSync('networkstatus') !== true) {
+    toast('数据保存失败', 'error')
+    return keep()
+  }
+  const saved = await deps.saveInspection(point)
+  if (saved.kind === 'loginEnded') return keep()
+  const accepted = isAccepted(saved)
+  if (accepted) noteAccepted(task.id, point.id)
+  // The server's list follows every answered save, as the form's save does; a refusal changes nothing in it.
+  const refreshed = saved.kind === 'response' ? await refreshTaskData(deps.getTaskAll) : false
+  if (!accepted || !refreshed) toast('数据保存失败', 'error')
+  return accepted ? 'accepted' : keep()
+}
+
+/** An accepted point that no stored list covers yet keeps the record it was accepted with; then it is done. */
+function settleAccepted(task: TaskRecord, point: TaskPointRecord): void {
+  if (isAwaitingRefresh(task.id, point.id)) {
+    forgetAwaiting(task.id, point.id)
+    keepPointOnPhone(task, point)
+  }
+  markAccepted(task.id, point.id)
+}
+
+interface TaskRun {
+  report: TaskSubmission
+  accepted: TaskPointRecord[]
+}
+
+async function submitTask(task: TaskRecord, points: TaskPointRecord[], deps: SubmissionDeps): Promise<TaskRun> {
+  showLoading('正在保存数据...')
+  // Each point uploads and names only its own pictures: items repeat from point to point with the same ids.
+  const runs = points.map((point) =>
+    submitPoint(task, point, attachmentsOfPoint(point), deps).catch((error): PointOutcome => {
+      log('error', 'point submission failed', error)
+      keepPointOnPhone(task, point)
+      return 'kept'
+    }),
+  )
+  const [outcomes] = await Promise.all([Promise.all(runs), deps.wait(TASK_TOAST_DELAY)])
+  const kept = outcomes.filter((o) => o === 'kept').length
+  hideLoading()
+  if (kept === 0) toast('保存成功', 'success')
+  else toast(keptText(kept), 'none', 3000)
+  return {
+    report: { taskId: task.id, accepted: outcomes.length - kept, kept },
+    accepted: points.filter((_, i) => outcomes[i] === 'accepted'),
+  }
+}
+
+/**
+ * "提交本地数据": sends the results stored on the phone, uploading their pictures first, and refreshes the local
+ * task store from the server after each point. A point whose upload or save fails stays on the phone, marked,
+ * for the next submission. Resolves with each task's outcome once every point has ended.
+ */
+export async function submitLocalData(deps: SubmissionDeps = realDeps): Promise<TaskSubmission[]> {
+  if (!requireNetwork()) return []
+  const tasks = readTasks()
+  if (!Array.isArray(tasks) || tasks.length === 0) return []
+  const plan = pointsToSend(tasks)
+  for (const { task, points } of plan) {
+    for (const point of points) {
+      // Until the server takes it, this result exists only here: a refresh for another point must keep it.
+      markPending(task.id, point.id)
+      inFlight.add(key(task, point))
+    }
+  }
+  try {
+    const runs = await Promise.all(plan.map(({ task, points }) => submitTask(task, points, deps)))
+    // Every refresh of the run has ended: no older list can arrive after this.
+    runs.forEach((run, i) => run.accepted.forEach((point) => settleAccepted(plan[i].task, point)))
+    return runs.map((run) => run.report)
+  } finally {
+    for (const { task, points } of plan) for (const point of points) inFlight.delete(key(task, point))
+  }
+}
