@@ -4,6 +4,7 @@ import { checkTokenOnShow } from '@/request/auth'
 import { shouldUpdateAddressBookData, updateAddressBookData } from '@/utils/addressbook'
 import { destroyCallManager, getCallManager } from '@/utils/callManager'
 import { networkManager } from '@/utils/networkManager'
+import { watchBackOnline } from '@/utils/offline/backOnline'
 import { createAppShell, type AppShell } from './appShell'
 
 let shell: AppShell | null = null
@@ -25,7 +26,10 @@ export function getAppShell(): AppShell {
 /** Called once by App.vue: launch, foreground and background drive the shell. */
 export function useAppShell(): AppShell {
   const appShell = getAppShell()
-  onAppLaunch(() => appShell.launch())
+  onAppLaunch(() => {
+    appShell.launch()
+    watchBackOnline()
+  })
   onAppShow(() => appShell.show())
   onAppHide(() => appShell.hide())
   return appShell

@@ -46,7 +46,10 @@ export interface SystemService {
   canOpenURL(url: UrlArgument): Promise<boolean>
   /** Opens the dialer with the number; rejects with a `SystemFailure` for text that is no phone number. */
   makePhoneCall(options: { phoneNumber: string }): Promise<void>
-  /** Installs a downloaded package ("file://" reference); `force` installs even an older version. */
+  /**
+   * Installs a downloaded package ("file://" reference); `force` installs even an older version. Rejects with a
+   * `SystemFailure` when the file is no package the installer takes.
+   */
   installPackage(options: { filePath: string; force?: boolean }): Promise<void>
   restart(): void
   /** The same as `restart`. */

@@ -1,5 +1,4 @@
 import { manifest } from '../../static/config'
-import { UnavailableError } from '../errors'
 import { hasPlatformService, platform } from '../index'
 import {
   BUILT_IN_SCHEMES,
@@ -13,6 +12,7 @@ import {
   urlOf,
 } from './common'
 import type { PermissionResult, SystemInfo, SystemService } from './definitions'
+import { installWebPackage } from './webInstaller'
 
 /** How long an app link may take to bring another app to the front before it counts as not opened. */
 const HAND_OVER_WAIT = 1500
@@ -159,9 +159,7 @@ export function createWebSystem(): SystemService {
       if (!number) throw systemFailure('makePhoneCall:fail invalid phone number', 'INVALID')
       clickLink(`tel:${number}`, false)
     },
-    async installPackage() {
-      throw new UnavailableError('system', 'installPackage')
-    },
+    installPackage: installWebPackage,
     restart() {
       window.location.reload()
     },

@@ -1,0 +1,51 @@
+import { platform } from '@/platform'
+import { pendingCount } from '@/utils/patrol/pendingResults'
+
+function log(...args: unknown[]): void {
+  console.error('at utils/offline/backOnline', ...args)
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === '' || value === undefined || value === null
+}
+
+function onLoginScreen(): boolean {
+  const pages = platform.navigation.getCurrentPages()
+  return pages[pages.length - 1]?.route.includes('login') ?? false
+}
+
+/** The question when the network returns to a session that logged in offline. */
+export function backOnlineText(waiting: number): string {
+  const tail = waiting > 0 ? `，本机有${waiting}条记录待提交，登录后可在“我的”中提交` : ''
+  return `网络已恢复。当前为离线登录，需重新登录后才能提交数据${tail}。是否现在登录？`
+}
+
+/**
+ * An offline login has no token, so nothing can reach the backend until the officer logs in online. When the
+ * network returns to such a session this says so once and offers the login screen with the user name filled
+ * in; the results on the phone stay where they are. Answers the remover.
+ */
+export function watchBackOnline(): () => void {
+  let asked = false
+  return platform.events.on('networkstatus', (online: unknown) => {
+    if (online !== true) return
+    const hasToken = !isEmpty(platform.storage.getStorageSync('token'))
+    const user = platform.storage.getStorageSync('user') as { username?: unknown } | ''
+    if (hasToken || !user || typeof user !== 'object') {
+      // An online session (again): a later offline login may ask once more.
+      if (hasToken) asked = false
+      return
+    }
+    if (asked || onLoginScreen()) return
+    asked = true
+    const username = typeof user.username === 'string' ? user.username : ''
+    platform.feedback
+      .showModal({ title: '网络已恢复', content: backOnlineText(pendingCount()), confirmText: '去登录', cancelText: '稍后' })
+      .then(({ confirm }) => {
+        if (!confirm) return
+        const query = username ? `?username=${encodeURIComponent(username)}` : ''
+        return platform.navigation.reLaunch({ url: `/pages/login${query}` })
+      })
+      .catch(log)
+  })
+}
