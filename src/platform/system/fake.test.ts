@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { UnavailableError } from '../errors'
 import { installPlatform, platform } from '../index'
 import { normalisePhoneNumber } from './common'
 import { createFakeSystem } from './fake'
@@ -77,9 +76,9 @@ describe('phone numbers', () => {
 })
 
 describe('the browser system', () => {
-  it('has no package installer and refuses script links and non-numbers', async () => {
+  it('refuses a package that is not there, script links and non-numbers', async () => {
     const system = createWebSystem()
-    await expect(system.installPackage({ filePath: 'file://pkg' })).rejects.toBeInstanceOf(UnavailableError)
+    await expect(system.installPackage({ filePath: 'file://pkg' })).rejects.toMatchObject({ code: 'INVALID' })
     await expect(system.openURL({ url: 'javascript:alert(1)' })).rejects.toMatchObject({ code: 'INVALID' })
     await expect(system.makePhoneCall({ phoneNumber: '1;a=b' })).rejects.toMatchObject({ code: 'INVALID' })
     expect(await system.canOpenURL('amapuri://poi')).toBe(false)

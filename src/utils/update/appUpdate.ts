@@ -54,7 +54,7 @@ export async function downloadAppPackage(url: string, state: DownloadState): Pro
   state.totalBytes = 0
   platform.navigation.hideTabBar().catch((error: unknown) => log('error', 'tab bar not hidden', error))
   state.visible = true
-  let answer: { statusCode: number; tempFilePath: string }
+  let answer: { statusCode: number; tempFilePath: string } | undefined
   try {
     answer = await platform.http.downloadFile({
       url,
@@ -67,13 +67,11 @@ export async function downloadAppPackage(url: string, state: DownloadState): Pro
     })
   } catch (error) {
     log('error', 'download failed', error)
-    state.visible = false
-    await platform.feedback.showToast({ title: '下载失败', icon: 'none' })
-    showTabBarSoon()
-    return
   }
   state.visible = false
-  if (answer.statusCode !== 200) {
+  // A refused download is a failed one too: the officer is told either way.
+  if (!answer || answer.statusCode !== 200) {
+    await platform.feedback.showToast({ title: '下载失败', icon: 'none' })
     showTabBarSoon()
     return
   }
