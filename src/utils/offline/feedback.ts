@@ -11,7 +11,7 @@ export function toast(title: string, icon: ToastIcon, duration?: number): void {
 }
 
 export function showLoading(title: string): void {
-  platform.feedback.showLoading({ title, mask: true }).catch((error: unknown) => log('loading failed', error))
+  platform.feedback.showLoading({ title }).catch((error: unknown) => log('loading failed', error))
 }
 
 export function hideLoading(): void {

@@ -50,6 +50,18 @@ const key = (task: TaskRecord, point: TaskPointRecord) => `${String(task.id)}\u0
 // Points being sent by a run that has not ended; a second run started meanwhile leaves them to it.
 const inFlight = new Set<string>()
 
+const SUCCESS_TOAST_MS = 1500
+const KEPT_TOAST_MS = 3000
+
+// Tasks end together; their toasts follow one another so that each is read, not replaced at once.
+let toastQueue: Promise<void> = Promise.resolve()
+
+function queuedToast(title: string, icon: 'success' | 'none', duration: number, deps: SubmissionDeps): Promise<void> {
+  const shown = toastQueue.then(() => toast(title, icon, duration))
+  toastQueue = shown.then(() => deps.wait(duration))
+  return shown
+}
+
 /** The failure toast of a task: how many of its results are still only on the phone. */
 export function keptText(kept: number): string {
   return `保存失败，${kept}条记录仍在本机`
@@ -141,8 +153,8 @@ async function submitTask(task: TaskRecord, points: TaskPointRecord[], deps: Sub
   const [outcomes] = await Promise.all([Promise.all(runs), deps.wait(TASK_TOAST_DELAY)])
   const kept = outcomes.filter((o) => o === 'kept').length
   hideLoading()
-  if (kept === 0) toast('保存成功', 'success')
-  else toast(keptText(kept), 'none', 3000)
+  if (kept === 0) await queuedToast('保存成功', 'success', SUCCESS_TOAST_MS, deps)
+  else await queuedToast(keptText(kept), 'none', KEPT_TOAST_MS, deps)
   return {
     report: { taskId: task.id, accepted: outcomes.length - kept, kept },
     accepted: points.filter((_, i) => outcomes[i] === 'accepted'),
