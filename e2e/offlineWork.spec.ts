@@ -84,7 +84,7 @@ async function recordOffline(page: Page): Promise<Array<{ id: number; points: Ar
     }
   }
   await store(page, 'taskData', JSON.stringify(tasks))
-  await store(page, 'pendingResults', JSON.stringify(tasks.flatMap((t) => t.points.map((p) => ({ taskId: t.id, pointId: p.id })))))
+  await store(page, 'pendingResults', JSON.stringify(tasks.flatMap((t) => t.points.map((p: { id: number }) => ({ taskId: t.id, pointId: p.id })))))
   return tasks
 }
 
