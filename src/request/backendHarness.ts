@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { installPlatform, type Platform } from '@/platform'
+import { installPlatform, platform, type Platform } from '@/platform'
 import { createEvents } from '@/platform/events'
 import { createCipher } from '@/platform/cipher'
 import type { HttpRequestOptions, HttpService } from '@/platform/http/definitions'
@@ -10,6 +10,8 @@ import { createTimers } from '@/platform/timers'
 import { createTestApp, type TestApp } from '../../server/testing/testApp'
 import { createRecordingScreen, type RecordingScreen } from './recordingScreen'
 import { setApiBaseUrl } from './base'
+import { getTaskAll } from './getData'
+import type { TaskRecord } from '@/utils/patrol/records'
 
 /** The reference backend on a free port, with the client's platform aimed at it over real HTTP. */
 export interface Backend {
@@ -85,6 +87,26 @@ export async function startBackend(): Promise<Backend> {
     },
     close: () => server.close(),
   }
+}
+
+/**
+ * The backend with an officer logged in as the login screen leaves it: the access token and the user id stored,
+ * the network flag on. Calls made to log in are not in `sent`.
+ */
+export async function startBackendLoggedIn(username = 'demo', password = 'demo123'): Promise<Backend> {
+  const backend = await startBackend()
+  const { access_token, user_id } = await backend.server.login(username, password)
+  platform.storage.setStorageSync('token', access_token)
+  platform.storage.setStorageSync('userId', user_id)
+  platform.storage.setStorageSync('networkstatus', true)
+  return backend
+}
+
+/** The officer's task list as the backend answers it now, through the client's own call. */
+export async function serverTaskList(userId: number | string = 1): Promise<TaskRecord[]> {
+  const outcome = await getTaskAll(userId)
+  if (outcome.kind !== 'response' || !Array.isArray(outcome.response.data.data)) throw new Error('no task list')
+  return outcome.response.data.data
 }
 
 /** What a local endpoint answers; undefined: it never answers. */

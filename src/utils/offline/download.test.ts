@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { passwordLogin } from '@/request/auth'
-import { startBackend, type Backend } from '@/request/backendHarness'
+import { startBackendLoggedIn, type Backend } from '@/request/backendHarness'
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
 import { markPending } from '@/utils/patrol/pendingResults'
 import type { TaskRecord } from '@/utils/patrol/records'
@@ -11,13 +10,7 @@ import { downloadOfflineData, type OfflineDownloadDeps } from './download'
 
 let backend: Backend
 beforeEach(async () => {
-  backend = await startBackend()
-  const login = await passwordLogin({ username: 'demo', password: 'demo123', grant_type: 'password' })
-  if (login.kind !== 'response') throw new Error('no login answer')
-  platform.storage.setStorageSync('token', login.response.data.access_token!)
-  platform.storage.setStorageSync('userId', 1)
-  platform.storage.setStorageSync('networkstatus', true)
-  backend.sent.splice(0)
+  backend = await startBackendLoggedIn()
 })
 afterEach(() => backend.close())
 

@@ -3,8 +3,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { localFiles } from '@/platform/files'
-import { passwordLogin } from '@/request/auth'
-import { startBackend, type Backend } from '@/request/backendHarness'
+import { serverTaskList, startBackendLoggedIn, type Backend } from '@/request/backendHarness'
 import { getTaskAll, saveInspection, uploadMonitorFile } from '@/request/getData'
 import { markPending, pendingCount, pendingResults } from '@/utils/patrol/pendingResults'
 import type { AssessmentItem, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
@@ -13,20 +12,9 @@ import { keptText, submitLocalData, type SubmissionDeps } from './submission'
 
 let backend: Backend
 beforeEach(async () => {
-  backend = await startBackend()
-  const login = await passwordLogin({ username: 'demo', password: 'demo123', grant_type: 'password' })
-  if (login.kind !== 'response') throw new Error('no login answer')
-  platform.storage.setStorageSync('token', login.response.data.access_token!)
-  platform.storage.setStorageSync('userId', 1)
-  platform.storage.setStorageSync('networkstatus', true)
+  backend = await startBackendLoggedIn()
 })
 afterEach(() => backend.close())
-
-async function serverTasks(): Promise<TaskRecord[]> {
-  const outcome = await getTaskAll(1)
-  if (outcome.kind !== 'response') throw new Error('no task list')
-  return outcome.response.data.data!
-}
 
 const firstEntry = (point: TaskPointRecord): AssessmentItem => point.patrolItems![0].assessarr![0]
 
@@ -42,7 +30,7 @@ async function takePicture(name: string): Promise<string> {
  * check the same patrol items, so their entries carry the same ids.
  */
 async function offlineResults(): Promise<TaskRecord[]> {
-  const tasks = (await serverTasks()).slice(0, 2)
+  const tasks = (await serverTaskList()).slice(0, 2)
   for (const task of tasks) {
     task.points = [task.points![0], task.points![task.id === 1 ? 3 : 2]]
     expect(firstEntry(task.points[0]).id).toBe(firstEntry(task.points[1]).id)
@@ -103,7 +91,7 @@ describe('local data submission', () => {
     expect(titles).toContain('保存成功')
 
     // On the server: every accepted point names the one picture it sent, stored under the server's address.
-    const server = await serverTasks()
+    const server = await serverTaskList()
     const serverPoint = (task: TaskRecord, point: TaskPointRecord) =>
       server.find((t) => t.id === task.id)!.points!.find((p) => p.id === point.id)!
     for (const [task, point] of [[taskA, taskA.points![0]], [taskB, taskB.points![0]], [taskB, taskB.points![1]]] as const) {
@@ -134,7 +122,7 @@ describe('local data submission', () => {
     expect(second.saves).toEqual([{ taskId: failing.taskId, id: failing.id }])
     expect(second.uploads).toEqual([])
     expect(pendingResults()).toEqual([])
-    const resent = firstEntry((await serverTasks()).find((t) => t.id === taskA.id)!.points!.find((p) => p.id === failing.id)!)
+    const resent = firstEntry((await serverTaskList()).find((t) => t.id === taskA.id)!.points!.find((p) => p.id === failing.id)!)
     expect(resent.reponses![0].isChecked).toBe(true)
     expect(resent.uploadUrls).toBe(String((resent.picUrls as { dataId: string }[])[0].dataId))
   })

@@ -1,34 +1,22 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { platform } from '@/platform'
 import { localFiles } from '@/platform/files'
-import { passwordLogin } from '@/request/auth'
-import { startBackend, type Backend } from '@/request/backendHarness'
-import { getTaskAll, saveInspection } from '@/request/getData'
+import { serverTaskList, startBackendLoggedIn, type Backend } from '@/request/backendHarness'
+import { saveInspection } from '@/request/getData'
 import { uploadMonitorFile } from '@/request/index'
 import { applyUpload, attachmentsOfPoint, entryFromPicked, isLocalEntry } from './attachments'
 import { compareTaskData } from './compare'
 import { setPointChoiceFields, setPointUploadUrls } from './derived'
-import type { TaskRecord } from './records'
 
 let backend: Backend
 beforeEach(async () => {
-  backend = await startBackend()
-  const login = await passwordLogin({ username: 'demo', password: 'demo123', grant_type: 'password' })
-  if (login.kind !== 'response') throw new Error('no login answer')
-  platform.storage.setStorageSync('token', login.response.data.access_token!)
+  backend = await startBackendLoggedIn()
 })
 afterEach(() => backend.close())
 
-async function serverTasks(): Promise<TaskRecord[]> {
-  const outcome = await getTaskAll(1)
-  if (outcome.kind !== 'response') throw new Error('no task list')
-  return outcome.response.data.data!
-}
-
 it('sends a point whole with its derived fields and a new picture, and reads it back as the same answers', async () => {
-  const tasks = await serverTasks()
+  const tasks = await serverTaskList()
   const point = tasks[0].points![0]
   const item = point.patrolItems![0].assessarr![0]
   item.reponses![0].isChecked = true
@@ -49,7 +37,7 @@ it('sends a point whole with its derived fields and a new picture, and reads it 
   const saved = await saveInspection(point)
   expect(saved.kind === 'response' && saved.response.statusCode).toBe(200)
 
-  const after = await serverTasks()
+  const after = await serverTaskList()
   expect(compareTaskData(tasks, after)).toBe(false)
   expect(after[0].points![0].patrolItems![0].assessarr![0].reponses![0].isChecked).toBe(true)
 })

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform, platform } from '@/platform'
+import { installPlatform } from '@/platform'
 import { localFiles } from '@/platform/files'
 import { createFakeSystem, type FakeSystem } from '@/platform/system/fake'
-import { passwordLogin } from '@/request/auth'
-import { startBackend, type Backend } from '@/request/backendHarness'
+import { startBackendLoggedIn, type Backend } from '@/request/backendHarness'
 import { checkAppUpdate, createDownloadState, downloadAppPackage, type DownloadState } from './appUpdate'
 
 let backend: Backend
@@ -13,7 +12,7 @@ let system: FakeSystem
 let tabBar: string[]
 
 beforeEach(async () => {
-  backend = await startBackend()
+  backend = await startBackendLoggedIn()
   system = createFakeSystem()
   tabBar = []
   installPlatform({
@@ -24,9 +23,6 @@ beforeEach(async () => {
       showTabBar: async () => void tabBar.push('show'),
     },
   })
-  const login = await passwordLogin({ username: 'demo', password: 'demo123', grant_type: 'password' })
-  if (login.kind !== 'response') throw new Error('no login answer')
-  platform.storage.setStorageSync('token', login.response.data.access_token!)
 })
 afterEach(() => backend.close())
 
