@@ -151,7 +151,7 @@ test('submission of two tasks with offline pictures keeps a failed point for the
   expect(resent.uploadUrls).toBe(String(resent.picUrls[0].dataId))
 })
 
-test('logout keeps what offline work needs; an offline login works; back online it leads to the login', async ({ page, context }) => {
+test('logout keeps what offline work needs; an offline login works; back online it leads to the login and the upload', async ({ page, context }) => {
   await loginOnline(page, backend)
   await openProfile(page)
   await page.getByRole('button', { name: '下载离线数据' }).click()
@@ -186,4 +186,11 @@ test('logout keeps what offline work needs; an offline login works; back online 
   await expect(page).toHaveURL(/#\/pages\/login/)
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
   expect(JSON.parse(String(await stored(page, 'pendingResults')))).toEqual(pending)
+
+  // Logged in online again: the results on the phone are offered for submission, on the profile.
+  await page.getByPlaceholder('请输入登录密码').fill('demo123')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('检测到离线任务数据有更新，是否提交本地数据？')).toBeVisible()
+  await page.getByRole('button', { name: '上传' }).click()
+  await expect(page.getByTestId('pending-badge')).toHaveText('1')
 })

@@ -5,21 +5,36 @@ import { createMemoryStorage } from '@/platform/storage/memory'
 import { createRecordingScreen, type RecordingScreen } from '@/request/recordingScreen'
 import { markPending } from '@/utils/patrol/pendingResults'
 import { writeLocalTasks } from '@/utils/patrol/taskStore'
-import { backOnlineText, watchBackOnline } from './backOnline'
+import type { PageLifecycleEvent } from '@/platform/navigation/definitions'
+import { backOnlineText, watchBackOnline, type BackOnlineDeps } from './backOnline'
 
 let screen: RecordingScreen
+let shown: Array<(event: PageLifecycleEvent) => void>
+let offers: number
+let deps: BackOnlineDeps
+const showScreen = (route: string) => shown.forEach((listener) => listener({ kind: 'show', route, id: 1, options: {} }))
+
 beforeEach(() => {
+  shown = []
+  offers = 0
+  deps = {
+    onPageLifecycle: (listener) => {
+      shown.push(listener)
+      return () => shown.splice(shown.indexOf(listener), 1)
+    },
+    offerUpload: async () => void (offers += 1),
+  }
   screen = createRecordingScreen()
   installPlatform({ storage: createMemoryStorage(), events: createEvents(), feedback: screen.feedback, navigation: screen.navigation })
 })
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-it('tells an offline session once that the network is back and leads to the login with the name kept', async () => {
+it('tells an offline session once that the network is back, leads to the login with the name kept, and offers the upload after it', async () => {
   platform.storage.setStorageSync('user', { id: 1, username: 'demo 1' })
   writeLocalTasks([{ id: 1, points: [{ id: 7 }] }])
   markPending(1, 7)
-  const stop = watchBackOnline()
+  const stop = watchBackOnline(deps)
   platform.events.emit('networkstatus', false)
   platform.events.emit('networkstatus', true)
   platform.events.emit('networkstatus', true)
@@ -27,6 +42,13 @@ it('tells an offline session once that the network is back and leads to the logi
   expect(screen.modals).toEqual([{ title: '网络已恢复', content: backOnlineText(1), confirmText: '去登录', cancelText: '稍后' }])
   expect(screen.visits).toEqual(['reLaunch /pages/login?username=demo%201'])
   expect(backOnlineText(1)).toContain('1条记录待提交')
+
+  showScreen('pages/login')
+  expect(offers).toBe(0)
+  platform.storage.setStorageSync('token', 'online again')
+  showScreen('pages/patrolMap')
+  showScreen('pages/my')
+  expect(offers).toBe(1)
   stop()
 })
 
@@ -35,7 +57,7 @@ it.each<[string, () => void]>([
   ['nobody logged in', () => {}],
 ])('says nothing for %s', async (_case, prepare) => {
   prepare()
-  const stop = watchBackOnline()
+  const stop = watchBackOnline(deps)
   platform.events.emit('networkstatus', true)
   await flush()
   expect(screen.modals).toEqual([])

@@ -1,5 +1,20 @@
 import { platform } from '@/platform'
+import type { PageLifecycleEvent } from '@/platform/navigation/definitions'
+import { networkManager } from '@/utils/networkManager'
 import { pendingCount } from '@/utils/patrol/pendingResults'
+
+/** What the notice leans on; tests hand in their own. */
+export interface BackOnlineDeps {
+  /** Observes every screen's lifecycle; answers the remover. */
+  onPageLifecycle(listener: (event: PageLifecycleEvent) => void): () => void
+  /** Offers the submission of the results on the phone (the network monitor's question, leading to the profile). */
+  offerUpload(): Promise<void>
+}
+
+const realDeps: BackOnlineDeps = {
+  onPageLifecycle: (listener) => platform.navigation.onPageLifecycle(listener),
+  offerUpload: () => networkManager.showUploadPrompt(),
+}
 
 function log(...args: unknown[]): void {
   console.error('at utils/offline/backOnline', ...args)
@@ -23,11 +38,19 @@ export function backOnlineText(waiting: number): string {
 /**
  * An offline login has no token, so nothing can reach the backend until the officer logs in online. When the
  * network returns to such a session this says so once and offers the login screen with the user name filled
- * in; the results on the phone stay where they are. Answers the remover.
+ * in; the results on the phone stay where they are, and the first screen after that login offers to submit
+ * them. Answers the remover.
  */
-export function watchBackOnline(): () => void {
+export function watchBackOnline(deps: BackOnlineDeps = realDeps): () => void {
   let asked = false
-  return platform.events.on('networkstatus', (online: unknown) => {
+  let offerAfterLogin = false
+  const removeScreens = deps.onPageLifecycle((event) => {
+    if (!offerAfterLogin || event.kind !== 'show' || event.route.includes('login')) return
+    if (isEmpty(platform.storage.getStorageSync('token'))) return
+    offerAfterLogin = false
+    if (pendingCount() > 0) deps.offerUpload().catch(log)
+  })
+  const removeNetwork = platform.events.on('networkstatus', (online: unknown) => {
     if (online !== true) return
     const hasToken = !isEmpty(platform.storage.getStorageSync('token'))
     const user = platform.storage.getStorageSync('user') as { username?: unknown } | ''
@@ -43,9 +66,14 @@ export function watchBackOnline(): () => void {
       .showModal({ title: '网络已恢复', content: backOnlineText(pendingCount()), confirmText: '去登录', cancelText: '稍后' })
       .then(({ confirm }) => {
         if (!confirm) return
+        offerAfterLogin = true
         const query = username ? `?username=${encodeURIComponent(username)}` : ''
         return platform.navigation.reLaunch({ url: `/pages/login${query}` })
       })
       .catch(log)
   })
+  return () => {
+    removeScreens()
+    removeNetwork()
+  }
 }
