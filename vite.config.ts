@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { staticAssets } from './scripts/vite-static-assets'
+import { clientSettingsDefine } from './scripts/client-settings'
 
 const backend = process.env.QUENLOW_DEV_BACKEND || 'http://127.0.0.1:8080'
 
@@ -42,8 +43,9 @@ const offlineShell = VitePWA({
 })
 
 export default defineConfig({
-  // QUENLOW_* settings are baked in at build time by static/config.ts and static/enum.ts.
-  envPrefix: ['VITE_', 'QUENLOW_'],
+  // Only the client settings are baked in, each by its own name (static/config.ts, static/enum.ts): no
+  // envPrefix, so server settings such as QUENLOW_ROOM_SECRET never reach the bundle.
+  define: clientSettingsDefine(),
   plugins: [
     // "/static/…" pictures are served and copied at those very paths (staticAssets), so templates keep
     // absolute addresses as they stand instead of importing them as modules.
