@@ -9,6 +9,7 @@ import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
 import { installLocalCors } from './plugins/cors.js'
 import { installErrorHandling } from './plugins/errors.js'
+import { favicon } from './plugins/favicon.js'
 import { dictModule, packageDownload } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })
+    await app.register(favicon)
   }
   return app
 }
