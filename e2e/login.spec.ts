@@ -174,7 +174,17 @@ test.describe('login screen', () => {
     await page.getByRole('tab', { name: '任务列表' }).click()
     await expect.poll(running).toBe(true)
 
+    // A tap just before the app goes away: its page-change check falls due in the background.
+    await page.getByRole('tab', { name: '通知' }).click()
     await setVisibility(page, 'hidden')
+    expect(await running()).toBe(false)
+    expect(await callStatus(page)).toBeNull()
+    // Operations while hidden schedule no check either; a whole page-change delay later nothing has started.
+    await page.evaluate(async () => {
+      const { platform } = (globalThis as any).__quenlow
+      await platform.feedback.hideLoading()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    })
     expect(await running()).toBe(false)
     expect(await callStatus(page)).toBeNull()
     await setVisibility(page, 'visible')

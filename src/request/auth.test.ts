@@ -268,7 +268,7 @@ describe('answers that arrive after the login changed', () => {
     expect(backend.screen.timeline).toEqual([])
   })
 
-  it('a check that fails after a logout does not end the next login', async () => {
+  it('a check that fails after another login does not end that login', async () => {
     await loggedIn()
     const endpoint = await startEndpoint({ status: 200, body: { code: 0, msg: 'no data' } })
     try {
