@@ -33,7 +33,7 @@ async function offlineRecord(): Promise<void> {
 }
 
 describe('login screen failures', () => {
-  it('a password key of the wrong length: the login resolves, logs once and stores nothing but basicAuth', async () => {
+  it('a password key of the wrong length: the login resolves, logs once and stores nothing', async () => {
     const key = StatusEnum.PASSWORD_KEY
     ;(StatusEnum as { PASSWORD_KEY: string }).PASSWORD_KEY = 'short'
     try {

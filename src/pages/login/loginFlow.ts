@@ -14,7 +14,7 @@ import {
 
 export const MAP_ROUTE = '/pages/patrolMap'
 
-function log(level: 'log' | 'error', ...args: unknown[]): void {
+function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
   console[level]('at pages/login/loginFlow', ...args)
 }
 
