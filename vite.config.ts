@@ -8,11 +8,12 @@ import { clientSettingsDefine } from './scripts/client-settings'
 const backend = process.env.QUENLOW_DEV_BACKEND || 'http://127.0.0.1:8080'
 
 // Officers start the client where there is no network: the service worker keeps the shell, every chunk
-// (the map library too) and every picture and sound of static/. Backend traffic is never cached, and a
-// new release takes over on the next start.
+// (the map library too) and every picture and sound of static/. Backend traffic is never cached. A new
+// release waits until the app is started again (no skipWaiting): taking over a running page would reload
+// it under an open form, or leave it without the chunks of its own release.
 const offlineShell = VitePWA({
   strategies: 'generateSW',
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
   injectRegister: false,
   manifest: {
     name: 'Quenlow',
@@ -37,8 +38,9 @@ const offlineShell = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files(\/|$)/, /^\/ws(\/|$)/],
     cleanupOutdatedCaches: true,
+    // The first install has no page to disturb: it takes control at once, so the first start already works offline.
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 })
 
