@@ -155,6 +155,12 @@ test('a new release waits for the next start instead of reloading the page the o
       await registration?.update()
     })
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)
+    // A worker that took over would do so within moments of installing; give it ample time to show it does not.
+    const stillWaiting = await page.evaluate(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      return (await navigator.serviceWorker.getRegistration())?.waiting != null
+    })
+    expect(stillWaiting).toBe(true)
     await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
     expect(await page.evaluate(() => (globalThis as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
     await expect(page.locator('meta[name="quenlow-release"]')).toHaveCount(0)
