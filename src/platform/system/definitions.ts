@@ -48,6 +48,7 @@ export interface SystemService {
   makePhoneCall(options: { phoneNumber: string }): Promise<void>
   /** Installs a downloaded package ("file://" reference); `force` installs even an older version. */
   installPackage(options: { filePath: string; force?: boolean }): Promise<void>
+  /** Starts the app again (in the browser: reloads the page once the store has saved what it was given). */
   restart(): void
   /** The same as `restart`. */
   restartApp(): void
