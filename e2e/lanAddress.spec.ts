@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { chromiumPath } from '../scripts/chromium-path'
 import { makeLanCertificates } from '../server/testing/certificates'
 import { startBackend, type Backend } from './backend'
+import { logoutInPage } from './fixtures/quenlow'
 
 // A phone reaches the app by a LAN address, not localhost: the browser maps a host name to 127.0.0.2, so
 // the page has no secure context over HTTP (Chromium counts every 127.x address as localhost).
@@ -63,13 +64,7 @@ test('over plain HTTP on a LAN address: online login, then offline login through
   await expect.poll(async () => JSON.parse(String((await stored(page, 'userLocalData')) || '[]'))[0]?.id, { timeout: 20_000 }).toBe(1)
 
   // Logout leaves the offline record; then the network goes.
-  await page.evaluate(async () => {
-    const { platform } = (globalThis as any).__quenlow
-    platform.storage.removeStorageSync('token')
-    platform.storage.removeStorageSync('user')
-    platform.events.emit('closecall', true)
-    await platform.navigation.reLaunch({ url: '/pages/login' })
-  })
+  await logoutInPage(page)
   await context.setOffline(true)
   await expect.poll(() => stored(page, 'networkstatus')).toBe(false)
 

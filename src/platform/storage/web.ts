@@ -3,6 +3,7 @@ import { hasPlatformService, platform } from '../index'
 import type { StorageService, StoredValue, StorageWriteError } from './definitions'
 import { STORAGE_FULL_TEXT } from './definitions'
 import { copyValue } from './copy'
+import { createWebAppState } from '../navigation/web'
 
 /** The durable record of one key: the value itself, or the number of pieces a long text was cut into. */
 type Entry = { v: unknown } | { t: number }
@@ -34,15 +35,7 @@ function toastRefused(): boolean {
 
 function watchWindow(hidden: () => void, shown: () => void): () => void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return () => {}
-  const onVisibility = (): void => (document.visibilityState === 'hidden' ? hidden() : shown())
-  window.addEventListener('pagehide', hidden)
-  window.addEventListener('pageshow', shown)
-  document.addEventListener('visibilitychange', onVisibility)
-  return () => {
-    window.removeEventListener('pagehide', hidden)
-    window.removeEventListener('pageshow', shown)
-    document.removeEventListener('visibilitychange', onVisibility)
-  }
+  return createWebAppState().onChange((foreground) => (foreground ? shown() : hidden()))
 }
 
 /** Lets a transaction commit without waiting for the page's next turn (where the browser supports it). */
