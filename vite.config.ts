@@ -3,15 +3,17 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { staticAssets } from './scripts/vite-static-assets'
+import { clientSettingsDefine } from './scripts/client-settings'
 
 const backend = process.env.QUENLOW_DEV_BACKEND || 'http://127.0.0.1:8080'
 
 // Officers start the client where there is no network: the service worker keeps the shell, every chunk
-// (the map library too) and every picture and sound of static/. Backend traffic is never cached, and a
-// new release takes over on the next start.
+// (the map library too) and every picture and sound of static/. Backend traffic is never cached. A new
+// release waits until the app is started again (no skipWaiting): taking over a running page would reload
+// it under an open form, or leave it without the chunks of its own release.
 const offlineShell = VitePWA({
   strategies: 'generateSW',
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
   injectRegister: false,
   manifest: {
     name: 'Quenlow',
@@ -36,14 +38,16 @@ const offlineShell = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files(\/|$)/, /^\/ws(\/|$)/],
     cleanupOutdatedCaches: true,
+    // The first install has no page to disturb: it takes control at once, so the first start already works offline.
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 })
 
 export default defineConfig({
-  // QUENLOW_* settings are baked in at build time by static/config.ts and static/enum.ts.
-  envPrefix: ['VITE_', 'QUENLOW_'],
+  // Only the client settings are baked in, each by its own name (static/config.ts, static/enum.ts): no
+  // envPrefix, so server settings such as QUENLOW_ROOM_SECRET never reach the bundle.
+  define: clientSettingsDefine(),
   plugins: [
     // "/static/…" pictures are served and copied at those very paths (staticAssets), so templates keep
     // absolute addresses as they stand instead of importing them as modules.

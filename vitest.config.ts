@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { clientSettingsDefine } from './scripts/client-settings'
 
 export default defineConfig({
-  envPrefix: ['VITE_', 'QUENLOW_'],
+  define: clientSettingsDefine(),
   // Absolute /static/ addresses stay as written: they are served at their own paths.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -23,6 +24,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+      {
+        extends: true,
+        test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
     ],
   },

@@ -24,7 +24,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
-      const match = /listening on (http:\/\/[^\s]+)/i.exec(output)
+      const match = /listening on (https?:\/\/[^\s]+)/i.exec(output)
       if (match) {
         clearTimeout(timer)
         resolve(match[1].replace(/\/$/, ''))

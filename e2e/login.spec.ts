@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackend, type Backend } from './backend'
+import { logoutInPage } from './fixtures/quenlow'
 
 const storedKeys = ['token', 'refresh_token', 'userId', 'user', 'userLocalData', 'basicAuth'] as const
 
@@ -63,13 +64,7 @@ async function endLogin(page: Page): Promise<void> {
   // The offline record is written beside the relaunch; it must belong to the user who just logged in.
   const userId = await stored(page, 'userId')
   await expect.poll(async () => JSON.parse(String((await stored(page, 'userLocalData')) || '[]'))[0]?.id).toBe(userId)
-  await page.evaluate(async () => {
-    const { platform } = (globalThis as any).__quenlow
-    platform.storage.removeStorageSync('token')
-    platform.storage.removeStorageSync('user')
-    platform.events.emit('closecall', true)
-    await platform.navigation.reLaunch({ url: '/pages/login' })
-  })
+  await logoutInPage(page)
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
 }
 
@@ -174,7 +169,17 @@ test.describe('login screen', () => {
     await page.getByRole('tab', { name: '任务列表' }).click()
     await expect.poll(running).toBe(true)
 
+    // A tap just before the app goes away: its page-change check falls due in the background.
+    await page.getByRole('tab', { name: '通知' }).click()
     await setVisibility(page, 'hidden')
+    expect(await running()).toBe(false)
+    expect(await callStatus(page)).toBeNull()
+    // Operations while hidden schedule no check either; a whole page-change delay later nothing has started.
+    await page.evaluate(async () => {
+      const { platform } = (globalThis as any).__quenlow
+      await platform.feedback.hideLoading()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    })
     expect(await running()).toBe(false)
     expect(await callStatus(page)).toBeNull()
     await setVisibility(page, 'visible')

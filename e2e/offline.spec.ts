@@ -131,7 +131,7 @@ function listInWorker(clientDir: string, page: { before: Buffer; after: string }
   writeFileSync(workerPath, worker.replace(revision(page.before), revision(page.after)))
 }
 
-test('a new release replaces the kept shell on the next start', async ({ page }) => {
+test('a new release waits for the next start instead of reloading the page the officer works on', async ({ context, page }) => {
   const clientDir = mkdtempSync(join(tmpdir(), 'quenlow-release-'))
   try {
     cpSync(DIST, clientDir, { recursive: true })
@@ -146,10 +146,31 @@ test('a new release replaces the kept shell on the next start', async ({ page })
     await expect(page.getByText('USER LOGIN')).toBeVisible()
     await expect(page.locator('meta[name="quenlow-release"]')).toHaveCount(0)
 
+    // The release arrives while the officer types: it installs and waits, and the page stays as it is.
+    await page.getByPlaceholder('请输入用户名').fill('demo')
+    await page.evaluate(() => ((globalThis as { __sameDocument?: boolean }).__sameDocument = true))
     listInWorker(clientDir, indexPage)
-    await page.reload()
-    await expect(page.locator('meta[name="quenlow-release"]')).toHaveCount(1)
-    await expect(page.getByText('USER LOGIN')).toBeVisible()
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      await registration?.update()
+    })
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)
+    // A worker that took over would do so within moments of installing; give it ample time to show it does not.
+    const stillWaiting = await page.evaluate(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      return (await navigator.serviceWorker.getRegistration())?.waiting != null
+    })
+    expect(stillWaiting).toBe(true)
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
+    expect(await page.evaluate(() => (globalThis as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
+    await expect(page.locator('meta[name="quenlow-release"]')).toHaveCount(0)
+
+    // The next start, with the app closed in between, runs the new release.
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(`${server.url}/`)
+    await expect(next.locator('meta[name="quenlow-release"]')).toHaveCount(1)
+    await expect(next.getByText('USER LOGIN')).toBeVisible()
   } finally {
     rmSync(clientDir, { recursive: true, force: true })
   }

@@ -107,3 +107,72 @@ test('every kind of value and a removal survive a reload', async ({ page }) => {
   }, Object.keys(values))
   expect(read).toEqual({ ...values, removed: '' })
 })
+
+test('a value written just before the page is hidden, frozen and discarded is there at the next start', async ({ context, page }) => {
+  await page.goto(`${backend.url}/`)
+  await waitForPlatform(page)
+  await page.evaluate(() => {
+    const { storage } = (globalThis as unknown as { __quenlow: Handle }).__quenlow.platform
+    // A long write is on its way when the officer changes one more thing and leaves the app.
+    storage.setStorageSync('taskData', JSON.stringify((window as unknown as { __bigTaskList(): object }).__bigTaskList()))
+    storage.setStorageSync('taskData', 'the last word')
+    storage.setStorageSync('token', 'written last')
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  // A phone freezes a page in the background and may discard it later: after the hidden event the page
+  // gets no further turn, so whatever was not handed to the database by then never is.
+  const devtools = await context.newCDPSession(page)
+  await devtools.send('Page.setWebLifecycleState', { state: 'frozen' })
+  await page.close()
+
+  const next = await context.newPage()
+  await next.goto(`${backend.url}/`)
+  await waitForPlatform(next)
+  const read = await next.evaluate(() => {
+    const { storage } = (globalThis as unknown as { __quenlow: Handle }).__quenlow.platform
+    return [storage.getStorageSync('taskData'), storage.getStorageSync('token')]
+  })
+  expect(read).toEqual(['the last word', 'written last'])
+})
+
+test('a start whose stored keys cannot be read runs on memory, says the data is not saved, and keeps the disk as it was', async ({ context, page }) => {
+  await page.goto(`${backend.url}/`)
+  await waitForPlatform(page)
+  await page.evaluate(async () => {
+    const { storage } = (globalThis as unknown as { __quenlow: Handle }).__quenlow.platform
+    storage.setStorageSync('taskData', 'results of the morning round')
+    storage.setStorageSync('userId', 1)
+    await storage.flush()
+  })
+  await page.close()
+
+  // The next start cannot read the database (a damaged or locked store).
+  const broken = await context.newPage()
+  await broken.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('the database cannot be read', 'UnknownError')
+    }
+    for (const name of ['getAll', 'getAllKeys', 'openCursor', 'get'] as const) Object.defineProperty(IDBObjectStore.prototype, name, { value: refuse })
+  })
+  await broken.goto(`${backend.url}/`)
+  await waitForPlatform(broken)
+  await broken.evaluate(() => {
+    const { storage } = (globalThis as unknown as { __quenlow: Handle }).__quenlow.platform
+    storage.setStorageSync('taskData', 'an empty list from this session')
+  })
+  await expect(broken.getByText('手机存储空间不足，最新数据未能保存')).toBeVisible()
+  expect(await broken.evaluate(() => (globalThis as unknown as { __quenlow: Handle }).__quenlow.platform.storage.getStorageSync('taskData'))).toBe(
+    'an empty list from this session',
+  )
+  await broken.close()
+
+  const next = await context.newPage()
+  await next.goto(`${backend.url}/`)
+  await waitForPlatform(next)
+  const read = await next.evaluate(() => {
+    const { storage } = (globalThis as unknown as { __quenlow: Handle }).__quenlow.platform
+    return [storage.getStorageSync('taskData'), storage.getStorageSync('userId')]
+  })
+  expect(read).toEqual(['results of the morning round', 1])
+})

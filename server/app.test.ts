@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { FAVICON_FILE } from './plugins/favicon.js'
 import { createTestApp, type TestApp } from './testing/testApp.js'
 
 let t: TestApp
@@ -32,11 +33,17 @@ it('serves the built client at "/" when its folder exists', async () => {
   const clientDir = join(t.settings.dataDir, 'client')
   mkdirSync(clientDir)
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Quenlow</title>')
+  mkdirSync(join(clientDir, 'static', 'img'), { recursive: true })
+  copyFileSync(join('src', FAVICON_FILE), join(clientDir, FAVICON_FILE))
   const withClient = await createTestApp({ clientDir })
   try {
     const response = await withClient.app.inject({ method: 'GET', url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('<title>Quenlow</title>')
+    const icon = await withClient.app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toBe('image/png')
+    expect(icon.rawPayload.equals(readFileSync(join(clientDir, FAVICON_FILE)))).toBe(true)
   } finally {
     await withClient.close()
   }

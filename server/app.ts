@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { authModule, authRoutes, bearerHook, tokenStore } from './auth/index.js'
 import type { DomainModule, ServerSettings } from './context.js'
 import { openDatabase } from './db/database.js'
@@ -9,6 +9,7 @@ import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
 import { installLocalCors } from './plugins/cors.js'
 import { installErrorHandling } from './plugins/errors.js'
+import { favicon } from './plugins/favicon.js'
 import { dictModule, packageDownload } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
@@ -52,11 +53,16 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 /** Builds the whole server: database, REST API under "/api", uploads, relay and the built client. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings, now = Date.now } = options
+  // Read before anything opens, so that a missing certificate stops the start with its own message.
+  const https = settings.tls ? { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } : undefined
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 5 * 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
-  })
+    // HTTPS makes the LAN address a secure context on a phone that trusts the certificate: service worker
+    // (start without network) and Web Crypto work there.
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance
 
   const db = openDatabase(settings.dataDir)
   app.addHook('onClose', async () => db.close())
@@ -97,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })
+    await app.register(favicon)
   }
   return app
 }

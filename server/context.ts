@@ -16,6 +16,8 @@ export interface ServerSettings {
   /** "client_id:client_secret" checked by HTTP Basic on the token endpoint. */
   clientCredentials: string
   uploadLimitBytes: number
+  /** PEM certificate and key files: when set, the server speaks HTTPS (and WSS) instead of HTTP. */
+  tls?: { certFile: string; keyFile: string }
 }
 
 export interface Migration {

@@ -16,7 +16,7 @@ async function main(argv: string[]): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`listening on http://${host}:${port}`)
+  console.log(`listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}`)
   console.log('demo accounts:')
   for (const user of demoUsers()) console.log(`  ${user.username} / ${user.password}  (${user.name})`)
 

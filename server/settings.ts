@@ -32,6 +32,9 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   const passwordKey = text(env, 'QUENLOW_PASSWORD_KEY') ?? DEFAULT_SETTINGS.passwordKey
   if (Buffer.byteLength(passwordKey) !== 16) throw new Error('QUENLOW_PASSWORD_KEY must be 16 ASCII characters')
+  const certFile = text(env, 'QUENLOW_TLS_CERT')
+  const keyFile = text(env, 'QUENLOW_TLS_KEY')
+  if ((certFile === undefined) !== (keyFile === undefined)) throw new Error('QUENLOW_TLS_CERT and QUENLOW_TLS_KEY go together')
   const clientCredentials = text(env, 'QUENLOW_CLIENT_CREDENTIALS') ?? DEFAULT_SETTINGS.clientCredentials
   if (!clientCredentials.includes(':')) throw new Error('QUENLOW_CLIENT_CREDENTIALS must read "id:secret"')
   return {
@@ -45,6 +48,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     passwordKey,
     clientCredentials,
     uploadLimitBytes: wholeNumber(env, 'QUENLOW_UPLOAD_LIMIT_MB', 20, 1) * 1024 * 1024,
+    ...(certFile && keyFile ? { tls: { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) } } : {}),
   }
 }
 

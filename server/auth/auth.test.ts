@@ -75,12 +75,12 @@ describe('refresh grant', () => {
 })
 
 describe('token check and expiry', () => {
-  it('answers the expiry as local date-time while valid and code 1 once the 1 s lifetime is over', async () => {
+  it('answers the expiry as date-time with its zone offset while valid and code 1 once the 1 s lifetime is over', async () => {
     const { access_token } = await t.login()
     const valid = (await checkToken(access_token)).json()
     expect(valid.code).toBe(0)
-    expect(valid.data.expiresAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const expiresAt = new Date(valid.data.expiresAt.replace(' ', 'T')).getTime()
+    expect(valid.data.expiresAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/)
+    const expiresAt = Date.parse(valid.data.expiresAt)
     expect(Math.abs(expiresAt - (Date.now() + 1000))).toBeLessThan(2000)
 
     t.advance(1001)

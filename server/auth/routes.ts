@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { HttpError, ok, fail } from '../http/envelope.js'
 import type { usersRepository } from '../users/repository.js'
 import { clientAuthorized } from './clientCredentials.js'
-import { formatLocalDateTime } from './localTime.js'
+import { formatZonedDateTime } from './localTime.js'
 import { decipherPassword, verifyPassword } from './password.js'
 import type { IssuedTokens, TokenStore } from './tokens.js'
 
@@ -79,7 +79,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { to
     async (request) => {
       const check = tokens.checkAccess(request.query.token ?? '')
       if (check.state !== 'valid') return fail('token无效或已过期')
-      return ok({ expiresAt: formatLocalDateTime(check.expiresAt), userId: check.userId })
+      return ok({ expiresAt: formatZonedDateTime(check.expiresAt), userId: check.userId })
     },
   )
 }

@@ -8,8 +8,9 @@ function pageLoaded(): Promise<void> {
 
 /**
  * Registers the service worker of the production build once the first screen has loaded, so that filling
- * the cache never competes with it. A newer release activates at once and reloads the page, so the next
- * start runs the new shell. Resolves when registration has been started.
+ * the cache never competes with it. A newer release installs beside the running one and waits: it takes
+ * over when the app is started again, never by reloading the page the officer works on. Resolves when
+ * registration has been started.
  */
 export async function registerOffline(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
@@ -17,6 +18,7 @@ export async function registerOffline(): Promise<void> {
   const { registerSW } = await import('virtual:pwa-register')
   registerSW({
     immediate: true,
+    onNeedRefresh: () => console.log('at platform/offline', 'a new release is ready; it takes over at the next start'),
     onRegisterError: (error: unknown) => console.error('at platform/offline', error),
   })
 }

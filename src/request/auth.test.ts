@@ -219,3 +219,66 @@ describe('refresh decision on the expiry a check reports', () => {
     }
   })
 })
+
+describe('answers that arrive after the login changed', () => {
+  /** Runs `change` the moment a call matching `match` leaves, so that its answer arrives after it. */
+  function onSend(match: (url: string, data: unknown) => boolean, change: () => void): void {
+    const send = platform.http.request.bind(platform.http)
+    vi.spyOn(platform.http, 'request').mockImplementation((options) => {
+      if (match(options.url, options.data)) change()
+      return send(options)
+    })
+  }
+  const isRefresh = (_url: string, data: unknown) => String(data).includes('grant_type=refresh_token')
+  const isCheck = (url: string) => url.includes('/auth/token/check_token')
+  const logout = () => {
+    platform.storage.removeStorageSync('token')
+    platform.storage.removeStorageSync('user')
+  }
+  const otherLogin = { token: 'token-of-demo2', refresh: 'refresh-of-demo2' }
+  const loginOfOther = () => {
+    platform.storage.setStorageSync('token', otherLogin.token)
+    platform.storage.setStorageSync('refresh_token', otherLogin.refresh)
+    platform.storage.setStorageSync('user', { userId: 2 })
+  }
+
+  it.each<[string, () => void, unknown[]]>([
+    ['a logout: the session stays ended', logout, ['', 'refresh', '']],
+    ['another login: the other user keeps their tokens', loginOfOther, [otherLogin.token, otherLogin.refresh, { userId: 2 }]],
+  ])('a refresh answered after %s', async (_case, change, after) => {
+    const old = await loggedIn()
+    backend.advance(TTL - 10 * MINUTE)
+    onSend(isRefresh, change)
+    await checkToken(timer())
+    await pendingRefresh()
+    const expected = after.map((value) => (value === 'refresh' ? old.refresh : value))
+    expect([stored('token'), stored('refresh_token'), stored('user')]).toEqual(expected)
+    expect(backend.sent.some((call) => isRefresh(call.url, call.data))).toBe(true)
+    expect(backend.screen.timeline).toEqual([])
+  })
+
+  it('a refused check of an earlier token leaves the login that replaced it alone', async () => {
+    await loggedIn()
+    backend.advance(TTL + MINUTE)
+    onSend(isCheck, loginOfOther)
+    const t = timer()
+    await checkTokenOnShow(t)
+    expect([stored('token'), stored('refresh_token'), stored('user')]).toEqual([otherLogin.token, otherLogin.refresh, { userId: 2 }])
+    expect(t.clear).not.toHaveBeenCalled()
+    expect(backend.screen.timeline).toEqual([])
+  })
+
+  it('a check that fails after another login does not end that login', async () => {
+    await loggedIn()
+    const endpoint = await startEndpoint({ status: 200, body: { code: 0, msg: 'no data' } })
+    try {
+      setApiBaseUrl(endpoint.url)
+      onSend(isCheck, loginOfOther)
+      await checkTokenOnShow(timer())
+      expect([stored('token'), stored('refresh_token')]).toEqual([otherLogin.token, otherLogin.refresh])
+      expect(backend.screen.visits).toEqual([])
+    } finally {
+      await endpoint.close()
+    }
+  })
+})

@@ -29,7 +29,8 @@ export interface CheckOptions {
   timeout?: number
 }
 
-type CheckOutcome = RequestOutcome<Envelope<TokenCheckData>>
+/** 'superseded': the stored token changed while the check was out (logout, another login); it decides nothing. */
+type CheckOutcome = RequestOutcome<Envelope<TokenCheckData>> | { kind: 'superseded' }
 
 function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
   console[level]('at request/auth', ...args)
@@ -60,7 +61,12 @@ export function passwordLogin(form: LoginForm): Promise<RequestOutcome<TokenAnsw
 
 let refreshInFlight: Promise<void> | null = null
 
-async function runRefresh(refreshToken: string): Promise<void> {
+/** Whether the login an answer was asked for is still the stored one. */
+function sameLogin(token: string, refreshToken?: string): boolean {
+  return storedText('token') === token && (refreshToken === undefined || storedText('refresh_token') === refreshToken)
+}
+
+async function runRefresh(refreshToken: string, accessToken: string): Promise<void> {
   try {
     const outcome = await refreshAccessToken(refreshToken, storedText('basicAuth'))
     if (outcome.kind === 'failure') {
@@ -68,6 +74,11 @@ async function runRefresh(refreshToken: string): Promise<void> {
       return
     }
     if (outcome.kind === 'loginEnded') return
+    // A logout or another login meanwhile: these tokens belong to a login that is over.
+    if (!sameLogin(accessToken, refreshToken)) {
+      log('warn', 'token refresh answer for an earlier login ignored')
+      return
+    }
     const body = outcome.response.data
     const access = body?.access_token
     const refresh = body?.refresh_token
@@ -85,13 +96,14 @@ async function runRefresh(refreshToken: string): Promise<void> {
 
 /**
  * Renews both tokens with the stored refresh token. While one refresh is in flight every caller shares it,
- * so a rotated refresh token is never sent twice.
+ * so a rotated refresh token is never sent twice. The answer is stored only while the login it was asked
+ * for is still the stored one.
  */
 export function refreshTokens(): Promise<void> {
   if (refreshInFlight) return refreshInFlight
   const refreshToken = storedText('refresh_token')
   if (!refreshToken) return Promise.resolve()
-  refreshInFlight = runRefresh(refreshToken).finally(() => {
+  refreshInFlight = runRefresh(refreshToken, storedText('token')).finally(() => {
     refreshInFlight = null
   })
   return refreshInFlight
@@ -118,7 +130,8 @@ async function failedCheck(failure: HttpFailure, timer: CheckTimer | undefined):
 /**
  * Validates the stored access token and, with 30 minutes or less left, starts a refresh in the background.
  * Completes with the check's response; fails without a token, on a call without answer, or on an answer
- * without `data` (after ending the login unless the call timed out).
+ * without `data` (after ending the login unless the call timed out); 'superseded' when the stored token
+ * changed while the check was out.
  */
 export async function checkToken(timer?: CheckTimer, options: CheckOptions = {}): Promise<CheckOutcome> {
   const basicAuth = storedText('basicAuth')
@@ -127,6 +140,8 @@ export async function checkToken(timer?: CheckTimer, options: CheckOptions = {})
 
   const outcome = await checkAccessToken(token, basicAuth, options.timeout)
   if (outcome.kind === 'loginEnded') return outcome
+  // A slow answer about an earlier token must not end the login that replaced it.
+  if (!sameLogin(token)) return { kind: 'superseded' }
   if (outcome.kind === 'failure') return failedCheck(outcome.failure, timer)
 
   const body = outcome.response.data
@@ -155,7 +170,7 @@ export function handleTokenExpired(): Promise<void> {
 export async function checkTokenOnShow(timer?: CheckTimer, options: CheckOptions = {}): Promise<void> {
   if (!storedText('token')) return
   const outcome = await checkToken(timer, options)
-  if (outcome.kind === 'loginEnded') return
+  if (outcome.kind === 'loginEnded' || outcome.kind === 'superseded') return
   if (outcome.kind === 'response' && isRecord(outcome.response.data) && outcome.response.data.code === 0) return
   await handleTokenExpired()
 }

@@ -107,6 +107,43 @@ describe('application shell', () => {
     shell.dispose()
   })
 
+  it('starts nothing in the background: a page change due after hide is dropped, operations while hidden schedule none', () => {
+    const { deps, manager } = makeDeps()
+    const shell = createAppShell(deps)
+    store({ token: 't', userId: 7, networkstatus: true })
+    shell.launch()
+    shell.show()
+    manager.init.mockClear()
+    void platform.navigation.navigateTo({ url: '/pages/my' })
+    vi.advanceTimersByTime(50)
+    shell.hide()
+    void platform.navigation.switchTab({ url: '/pages/task' })
+    ;(globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized?.()
+    vi.advanceTimersByTime(60000)
+    expect(shell.tokenCheckRunning).toBe(false)
+    expect(manager.init).not.toHaveBeenCalled()
+    expect(deps.checkTokenOnShow).toHaveBeenCalledTimes(1)
+
+    shell.show()
+    expect(shell.tokenCheckRunning).toBe(true)
+    expect(manager.init).toHaveBeenCalledWith(7)
+    shell.dispose()
+  })
+
+  it('connects a call manager that started without a token once the page change finds one', () => {
+    const { deps, manager } = makeDeps()
+    const connect = vi.fn()
+    const shell = createAppShell({ ...deps, getCallManager: () => Object.assign(manager, { connectWithStoredToken: connect }) })
+    store({ userId: 7, networkstatus: true })
+    manager.userId = 7
+    shell.handlePageChange()
+    expect(connect).not.toHaveBeenCalled()
+    store({ token: 't' })
+    shell.handlePageChange()
+    expect(connect).toHaveBeenCalledTimes(1)
+    expect(manager.init).not.toHaveBeenCalled()
+  })
+
   it('restarts a call manager whose id differs from the stored one in type', () => {
     const { deps, manager } = makeDeps()
     const shell = createAppShell(deps)

@@ -4,7 +4,12 @@ import type { TimerHandle } from '@/platform/timers/definitions'
 /** The pieces the shell drives; injected so that tests can watch them. */
 export interface ShellDeps {
   initNetworkMonitor(): unknown
-  getCallManager(): { userId: unknown; init(userId: any): unknown }
+  getCallManager(): {
+    userId: unknown
+    init(userId: any): unknown
+    /** Connects a manager that was started while no token was stored; otherwise does nothing. */
+    connectWithStoredToken?(): void
+  }
   destroyCallManager(): void
   shouldUpdateAddressBookData(): boolean
   updateAddressBookData(): Promise<unknown>
@@ -33,6 +38,9 @@ function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
 export function createAppShell(deps: ShellDeps) {
   let tokenCheckTimer: TimerHandle | null = null
   const removers: Array<() => void> = []
+  // In the background nothing starts: page-change checks already scheduled are cancelled, new ones are not made.
+  let hidden = false
+  const pendingPageChanges = new Set<TimerHandle>()
 
   const timerHandle: TokenCheckTimer = { clear: () => clearTokenCheckTimer() }
 
@@ -63,7 +71,10 @@ export function createAppShell(deps: ShellDeps) {
     try {
       const manager = deps.getCallManager()
       // Same type and value: a number never equals its text form, so a restart fixes the type.
-      if (!isEmpty(manager.userId) && manager.userId === userId) return
+      if (!isEmpty(manager.userId) && manager.userId === userId) {
+        manager.connectWithStoredToken?.()
+        return
+      }
       manager.init(userId)
     } catch (error) {
       log('error', 'call manager start failed', error)
@@ -71,7 +82,7 @@ export function createAppShell(deps: ShellDeps) {
   }
 
   function ensureCallManagerInitializedWhenOnline(): void {
-    if (platform.storage.getStorageSync('networkstatus') === true) ensureCallManagerInitialized()
+    if (!hidden && platform.storage.getStorageSync('networkstatus') === true) ensureCallManagerInitialized()
   }
 
   function stopWork(): void {
@@ -89,7 +100,22 @@ export function createAppShell(deps: ShellDeps) {
     }
   }
 
+  function cancelPendingPageChanges(): void {
+    for (const handle of pendingPageChanges) platform.timers.clearTimeout(handle)
+    pendingPageChanges.clear()
+  }
+
+  function schedulePageChange(): void {
+    if (hidden) return
+    const handle = platform.timers.setTimeout(() => {
+      pendingPageChanges.delete(handle)
+      handlePageChange()
+    }, PAGE_CHANGE_DELAY)
+    pendingPageChanges.add(handle)
+  }
+
   function handlePageChange(): void {
+    if (hidden) return
     if (isLoginCurrent()) {
       stopWork()
       return
@@ -115,10 +141,8 @@ export function createAppShell(deps: ShellDeps) {
       log('error', 'call manager start at launch failed', error)
     }
     removers.push(
-      platform.hook.onAsyncOperation(() => {
-        // Not merged on purpose: every operation gets its own check once its target screen is current.
-        platform.timers.setTimeout(handlePageChange, PAGE_CHANGE_DELAY)
-      }),
+      // Not merged on purpose: every operation gets its own check once its target screen is current.
+      platform.hook.onAsyncOperation(schedulePageChange),
     )
     ;(globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized =
       ensureCallManagerInitializedWhenOnline
@@ -136,6 +160,7 @@ export function createAppShell(deps: ShellDeps) {
   }
 
   function show(): void {
+    hidden = false
     if (isLoginCurrent()) {
       stopWork()
       return
@@ -148,10 +173,13 @@ export function createAppShell(deps: ShellDeps) {
   }
 
   function hide(): void {
+    hidden = true
+    cancelPendingPageChanges()
     stopWork()
   }
 
   function dispose(): void {
+    cancelPendingPageChanges()
     stopWork()
     for (const remove of removers.splice(0)) remove()
   }

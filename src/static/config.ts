@@ -1,10 +1,8 @@
 /**
  * Deployment settings, fixed at build time from QUENLOW_* environment variables.
  * Empty values fall back to demo values that work with the reference backend on the page's own origin.
- * Nothing else in the client reads the environment.
+ * Each is read by its own name: only these reach the bundle. Nothing else in the client reads the environment.
  */
-const env = import.meta.env
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
@@ -20,25 +18,25 @@ function socketOrigin(): string {
 }
 
 /** The backend's REST root; every call goes to this value followed by the endpoint path. */
-export const baseUrl: string = text(env.QUENLOW_BASE_URL) || `${origin()}/api`
+export const baseUrl: string = text(import.meta.env.QUENLOW_BASE_URL) || `${origin()}/api`
 /** The shared upload endpoint. */
 export const uploadUrl = `${baseUrl}/common/monitorFile/upload`
 /** The signalling relay. */
-export const wsUrl: string = text(env.QUENLOW_WS_URL) || `${socketOrigin()}/ws/info`
+export const wsUrl: string = text(import.meta.env.QUENLOW_WS_URL) || `${socketOrigin()}/ws/info`
 /** Audio/video account id (nine digits). */
-export const app_ID: number = Number(text(env.QUENLOW_RTC_APP_ID) || '100000001')
+export const app_ID: number = Number(text(import.meta.env.QUENLOW_RTC_APP_ID) || '100000001')
 /** Audio/video server secret (32 hex digits); the reference backend ignores it. */
-export const Secret: string = text(env.QUENLOW_RTC_SECRET) || '00000000000000000000000000000000'
-export const privacyUrl: string = text(env.QUENLOW_PRIVACY_URL) || `${origin()}/privacy.html`
-export const agreementUrl: string = text(env.QUENLOW_AGREEMENT_URL) || `${origin()}/agreement.html`
+export const Secret: string = text(import.meta.env.QUENLOW_RTC_SECRET) || '00000000000000000000000000000000'
+export const privacyUrl: string = text(import.meta.env.QUENLOW_PRIVACY_URL) || `${origin()}/privacy.html`
+export const agreementUrl: string = text(import.meta.env.QUENLOW_AGREEMENT_URL) || `${origin()}/agreement.html`
 /** Where the external navigation app is installed from. */
-export const navAppDownloadUrl: string = text(env.QUENLOW_NAV_APP_DOWNLOAD_URL) || `${origin()}/nav-app.html`
+export const navAppDownloadUrl: string = text(import.meta.env.QUENLOW_NAV_APP_DOWNLOAD_URL) || `${origin()}/nav-app.html`
 /** Raster tile template of the plain map ({z}/{x}/{y}); empty draws a plain background. */
-export const mapTilesUrl: string = text(env.QUENLOW_MAP_TILES_URL)
+export const mapTilesUrl: string = text(import.meta.env.QUENLOW_MAP_TILES_URL)
 /** Raster tile template of satellite imagery; empty draws a plain background. */
-export const satelliteTilesUrl: string = text(env.QUENLOW_SATELLITE_TILES_URL)
+export const satelliteTilesUrl: string = text(import.meta.env.QUENLOW_SATELLITE_TILES_URL)
 /** A vector style whose building data gives the 3-D buildings; empty for none. */
-export const mapStyleUrl: string = text(env.QUENLOW_MAP_STYLE_URL)
+export const mapStyleUrl: string = text(import.meta.env.QUENLOW_MAP_STYLE_URL)
 /** The version dictionary of the update check. */
 export const versionDictId = '1964937261265453057'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
 import type { SocketService, SocketTask } from '@/platform/socket/definitions'
 import { createMemoryNetwork, type MemoryNetwork } from '@/platform/network/memory'
 import { createMemoryStorage } from '@/platform/storage/memory'
@@ -96,6 +96,39 @@ describe('call manager connection', () => {
     vi.advanceTimersByTime(80000)
     expect(sockets).toHaveLength(2)
     expect(manager.reconnectAttempts).toBe(1)
+  })
+
+  it('shows the error toast once for a relay that keeps refusing, and again only after a connection opened', () => {
+    started()
+    for (let attempt = 0; attempt < 5; attempt++) {
+      last().fail()
+      last().drop()
+      vi.advanceTimersByTime(80000)
+    }
+    expect(sockets).toHaveLength(6)
+    expect(toasts.filter((title) => title === 'websocket错误。请稍后重试')).toHaveLength(1)
+    last().open()
+    last().fail()
+    expect(toasts.filter((title) => title === 'websocket错误。请稍后重试')).toHaveLength(2)
+  })
+
+  it('after an offline login opens no socket and shows no toast when the network returns, and connects once a token is stored', () => {
+    platform.storage.removeStorageSync('token')
+    const manager = started()
+    setOnline(false)
+    setOnline(true)
+    vi.advanceTimersByTime(10 * 60000)
+    expect(sockets).toHaveLength(0)
+    expect(toasts).toEqual(['网络连接已断开', '网络已连接'])
+    expect(manager.waitingForToken).toBe(true)
+
+    manager.connectWithStoredToken()
+    expect(sockets).toHaveLength(0)
+    platform.storage.setStorageSync('token', 'fresh-token')
+    manager.connectWithStoredToken()
+    expect(sockets.map((s) => s.url)).toEqual(['ws://relay.test/ws/info?token=fresh-token'])
+    manager.connectWithStoredToken()
+    expect(sockets).toHaveLength(1)
   })
 
   it('cancels a pending reconnect on network loss and reconnects at once, debounced, on return', () => {

@@ -80,6 +80,10 @@ export class CallManager {
   isPlayingRingtone = false
   /** Ringtone volume, 0 to 1. */
   ringtoneVolume = 0.8
+  /** Started for a user while no token was stored (an offline login): no socket until one is. */
+  waitingForToken = false
+  /** The error toast was shown since the last open: the retries that follow stay quiet. */
+  errorToastShown = false
 
   private readonly services: CallPlatform
   private readonly network: NetworkMonitor
@@ -117,6 +121,14 @@ export class CallManager {
     } catch (error) {
       log('error', 'sending failed', error)
     }
+  }
+
+  /** Connects a manager that was started while no token was stored, once one is; otherwise does nothing. */
+  connectWithStoredToken(): void {
+    if (this.isDestroyed || !this.waitingForToken || this.userId == null || this.userId === '') return
+    if (!this.storedToken()) return
+    this.reconnectAttempts = 0
+    this.initWebSocket()
   }
 
   /** Reconnects at once unless the last manual reconnect was less than `debounceMs` ago. */
@@ -276,7 +288,14 @@ export class CallManager {
       }
     }
     this.clearReconnectTimer()
-    const token = String(this.services.storage.getStorageSync('token') ?? '')
+    const token = this.storedToken()
+    // The relay refuses a connection without a token: trying would only loop through errors and toasts.
+    this.waitingForToken = token === ''
+    if (this.waitingForToken) {
+      this.isConnected = false
+      log('log', 'no token stored: not connecting until there is one')
+      return
+    }
     // The address is logged without its query: the query holds the access token.
     log('log', 'connecting to', this.socketUrl)
     let task: SocketTask
@@ -298,6 +317,7 @@ export class CallManager {
     task.onOpen(() => {
       if (!current()) return
       this.isConnected = true
+      this.errorToastShown = false
       this.reconnectAttempts = 0
       this.clearReconnectTimer()
     })
@@ -308,7 +328,11 @@ export class CallManager {
     task.onError((error) => {
       if (!current()) return
       log('warn', 'socket error', error?.errMsg)
-      void this.services.feedback.showToast({ title: 'websocket错误。请稍后重试', icon: 'none' }).catch(() => {})
+      // Once until the next open: a relay that keeps refusing must not toast at every retry.
+      if (!this.errorToastShown) {
+        this.errorToastShown = true
+        void this.services.feedback.showToast({ title: 'websocket错误。请稍后重试', icon: 'none' }).catch(() => {})
+      }
       this.isConnected = false
       this.scheduleReconnect()
     })
@@ -317,6 +341,11 @@ export class CallManager {
       this.isConnected = false
       this.scheduleReconnect()
     })
+  }
+
+  private storedToken(): string {
+    const token = this.services.storage.getStorageSync('token')
+    return typeof token === 'string' ? token : ''
   }
 
   private scheduleReconnect(): void {

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { LoginForm } from '@/request/auth'
+import { pbkdf2Sha256 } from './passwordHash'
 
 export type { LoginForm }
 
@@ -42,9 +43,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 async function hashPassword(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits'])
-  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256)
-  return toBase64(new Uint8Array(bits))
+  return toBase64(await pbkdf2Sha256(password, salt, iterations))
 }
 
 export async function createLocalLoginRecord(

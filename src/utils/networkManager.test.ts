@@ -20,6 +20,7 @@ let client: ClientPlatform
 let endpoint: Endpoint
 let serverTasks: unknown
 let serverStatus: number
+let serverBody: unknown
 let events: unknown[]
 let detections: Promise<void>[]
 const detect = networkManager.checkTaskDataUpdate
@@ -37,7 +38,8 @@ beforeEach(async () => {
   detections = []
   serverTasks = tasks()
   serverStatus = 200
-  endpoint = await startEndpoint(() => ({ status: serverStatus, body: { code: 0, data: serverTasks } }))
+  serverBody = undefined
+  endpoint = await startEndpoint(() => ({ status: serverStatus, body: serverBody ?? { code: 0, data: serverTasks } }))
   setApiBaseUrl(endpoint.url)
   // Watch each change detection so a test can wait for it to end.
   networkManager.checkTaskDataUpdate = () => {
@@ -176,7 +178,17 @@ describe('change detection when the network comes back', () => {
       ['modal 数据更新提示'],
       1,
     ],
-    ['server refuses the list: no prompt', () => (serverStatus = 500), [], 1],
+    ['a 200 answer with data null: prompt', () => (serverTasks = null), ['modal 数据更新提示'], 1],
+    [
+      'a 500 answer without a list: the same prompt',
+      () => {
+        serverStatus = 500
+        serverBody = { code: 1, msg: '服务器内部错误', data: null }
+      },
+      ['modal 数据更新提示'],
+      1,
+    ],
+    ['a 500 answer whose list equals the local one: no prompt', () => (serverStatus = 500), [], 1],
     ['no local tasks: no request', () => platform.storage.removeStorageSync('taskData'), [], 0],
     ['no user: no request', () => platform.storage.removeStorageSync('userId'), [], 0],
   ])('%s', async (_case, arrange, shown, requests) => {

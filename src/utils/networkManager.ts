@@ -111,11 +111,9 @@ export const networkManager = {
         return
       }
       const { statusCode, data } = outcome.response
-      // An error answer is no list to compare with: prompting would misreport a difference.
-      if (statusCode < 200 || statusCode >= 300) {
-        log('warn', 'server task list refused', statusCode)
-        return
-      }
+      // Every answer is compared, error statuses too: one without a list counts as a change, so the
+      // officer is asked to upload rather than left with results only on the phone.
+      if (statusCode < 200 || statusCode >= 300) log('warn', 'server task list answered', statusCode)
       if (networkManager.compareTaskData(local, data?.data)) await networkManager.showUploadPrompt()
     } catch (error) {
       log('error', 'task data check failed', error)

@@ -14,7 +14,7 @@ import {
 
 export const MAP_ROUTE = '/pages/patrolMap'
 
-function log(level: 'log' | 'error', ...args: unknown[]): void {
+function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
   console[level]('at pages/login/loginFlow', ...args)
 }
 
@@ -29,16 +29,25 @@ interface TokenAnswer {
   msg?: string
 }
 
-/** The password grant, then the stored identity, the preloads and the map. */
+/** The password grant, then the stored identity, the preloads and the map. Never rejects: failures are logged. */
 export async function onlineLogin(form: LoginForm): Promise<void> {
-  const outcome = await passwordLogin(form)
-  if (outcome.kind !== 'response') return
-  const { statusCode, data } = outcome.response as { statusCode: number; data: TokenAnswer }
-  if (statusCode === 401) {
-    await platform.feedback.showToast({ title: String(data?.msg ?? ''), icon: 'none' })
+  let data: TokenAnswer
+  try {
+    const outcome = await passwordLogin(form)
+    if (outcome.kind !== 'response') return
+    const { statusCode } = outcome.response
+    data = outcome.response.data as TokenAnswer
+    if (statusCode === 401) {
+      await platform.feedback.showToast({ title: String(data?.msg ?? ''), icon: 'none' })
+      return
+    }
+    // Without an access token there is no login: nothing is stored (basicAuth apart).
+    if (statusCode !== 200 || !data?.access_token) return
+  } catch (error) {
+    // A password key of the wrong length, say: the login cannot be sent, and nothing was stored.
+    log('error', 'online login failed', error)
     return
   }
-  if (statusCode !== 200 || !data?.access_token) return
 
   const userId = data.user_id as number | string
   // The slow hash runs beside the relaunch, so the officer never waits for it; the record replaces the whole list.
@@ -64,13 +73,28 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
     })
     .catch((error) => log('error', 'user info failed', error))
 
-  await platform.navigation.reLaunch({ url: MAP_ROUTE })
-  const ensure = (globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized
-  if (typeof ensure === 'function') ensure()
+  await afterLogin('online', async () => {
+    await platform.navigation.reLaunch({ url: MAP_ROUTE })
+    const ensure = (globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized
+    if (typeof ensure === 'function') ensure()
+  })
 }
 
-/** Checks the typed password against the record the last online login left on this phone. */
+/**
+ * What follows a login whose keys are stored: its failures are logged, never reported as a failed login,
+ * since the officer is logged in.
+ */
+async function afterLogin(kind: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps()
+  } catch (error) {
+    log('error', `${kind} login stored, opening the map failed`, error)
+  }
+}
+
+/** Checks the typed password against the record the last online login left on this phone. Never rejects. */
 export async function offlineLogin(form: LoginForm): Promise<void> {
+  let match: LocalLoginRecord | undefined
   try {
     const text = getUserLocalData()
     if (!text) {
@@ -79,7 +103,6 @@ export async function offlineLogin(form: LoginForm): Promise<void> {
     }
     const records = JSON.parse(text) as LocalLoginRecord[]
     if (!Array.isArray(records)) throw new Error('local login data is not a list')
-    let match: LocalLoginRecord | undefined
     for (const record of records) {
       if (record && record.username === form.username && (await verifyLocalPassword(record, form.password))) {
         match = record
@@ -90,15 +113,28 @@ export async function offlineLogin(form: LoginForm): Promise<void> {
       await platform.feedback.showToast({ title: '用户名或密码错误', icon: 'none' })
       return
     }
-    platform.storage.setStorageSync('userId', match.id)
-    platform.storage.setStorageSync('user', userFromLocalRecord(match))
-    getCallManager().init(match.id)
-    await platform.feedback.showToast({ title: '离线登录成功', icon: 'success' })
-    await platform.navigation.reLaunch({ url: MAP_ROUTE })
   } catch (error) {
     log('error', 'offline login failed', error)
-    await platform.feedback.showToast({ title: '离线登录失败，请检查数据', icon: 'error' })
+    await platform.feedback
+      .showToast({ title: '离线登录失败，请检查数据', icon: 'error' })
+      .catch((toastError) => log('error', 'offline login failure toast failed', toastError))
+    return
   }
+
+  const record = match
+  platform.storage.setStorageSync('userId', record.id)
+  platform.storage.setStorageSync('user', userFromLocalRecord(record))
+  await afterLogin('offline', async () => {
+    try {
+      getCallManager().init(record.id)
+    } catch (error) {
+      log('error', 'call manager start failed', error)
+    }
+    await platform.feedback
+      .showToast({ title: '离线登录成功', icon: 'success' })
+      .catch((error) => log('warn', 'offline login toast failed', error))
+    await platform.navigation.reLaunch({ url: MAP_ROUTE })
+  })
 }
 
 /** The button: online when the network flag says so, otherwise offline (an unwritten flag counts as offline). */

@@ -180,6 +180,60 @@ describe('web storage', () => {
     await storage.flush()
     expect(storage.getStorageSync('token')).toBe('still readable this session')
     expect(refusals).toEqual(['token'])
-    expect(errorLog).toHaveBeenCalledWith('at platform/storage', 'stored keys could not be read', expect.anything())
+    expect(errorLog).toHaveBeenCalledWith('at platform/storage', 'stored keys could not be read; this session runs on memory and saves nothing', expect.anything())
+  })
+
+  it('keeps the disk as it was when the stored keys cannot be read at start: memory only, every write reported', async () => {
+    const real = freshDb()
+    const first = await reopened(real)
+    first.setStorageSync('taskData', 'results of the morning round')
+    await first.flush()
+
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // Reads fail, writes would still go through: the store must not try them.
+    const unreadable: UseStore = (mode, callback) =>
+      mode === 'readonly' ? Promise.reject(new DOMException('cannot read', 'UnknownError')) : real(mode, callback)
+    let told = 0
+    const storage = createWebStorage({ store: () => unreadable, notifyRefused: () => void (told += 1), requestPersistence: async () => false })
+    const refusals: string[] = []
+    storage.onWriteError(({ key }) => refusals.push(key))
+    await storage.load()
+    storage.setStorageSync('taskData', '[]')
+    storage.removeStorageSync('taskData')
+    storage.setStorageSync('token', 't')
+    await storage.flush()
+    expect(storage.getStorageSync('token')).toBe('t')
+    expect(refusals).toEqual(['taskData', 'taskData', 'token'])
+    expect(told).toBe(1)
+    expect((await reopened(real)).getStorageSync('taskData')).toBe('results of the morning round')
+  })
+
+  it('hands every waiting write to the database the moment the page is hidden, in order', async () => {
+    const real = freshDb()
+    let opened = 0
+    const counting: UseStore = (mode, callback) => {
+      if (mode === 'readwrite') opened += 1
+      return real(mode, callback)
+    }
+    let hide = () => {}
+    const storage = createWebStorage({
+      store: () => counting,
+      chunkSize: 8,
+      requestPersistence: async () => false,
+      watchPage: (hidden) => ((hide = hidden), () => {}),
+    })
+    await storage.load()
+    storage.setStorageSync('taskData', 'x'.repeat(80))
+    await Promise.resolve()
+    storage.setStorageSync('taskData', 'the last word')
+    storage.setStorageSync('token', 'written last')
+    await Promise.resolve()
+    // Until hidden the newer value of "taskData" waits for the one in flight.
+    expect(opened).toBe(2)
+    hide()
+    expect(opened).toBe(3)
+    await storage.flush()
+    const second = await reopened(real)
+    expect([second.getStorageSync('taskData'), second.getStorageSync('token')]).toEqual(['the last word', 'written last'])
   })
 })

@@ -3,6 +3,7 @@ import { hasPlatformService, platform } from '../index'
 import type { StorageService, StoredValue, StorageWriteError } from './definitions'
 import { STORAGE_FULL_TEXT } from './definitions'
 import { copyValue } from './copy'
+import { createWebAppState } from '../navigation/web'
 
 /** The durable record of one key: the value itself, or the number of pieces a long text was cut into. */
 type Entry = { v: unknown } | { t: number }
@@ -19,12 +20,31 @@ export interface WebStorageOptions {
   notifyRefused?: () => boolean | void
   /** Asks the browser not to evict our data under storage pressure. */
   requestPersistence?: () => Promise<unknown>
+  /**
+   * Calls `hidden` when the page may be discarded next (pagehide, visibilitychange to hidden) and `shown`
+   * when it is back; gives the unsubscriber. Default: the window's own events.
+   */
+  watchPage?: (hidden: () => void, shown: () => void) => () => void
 }
 
 function toastRefused(): boolean {
   if (!hasPlatformService('feedback')) return false
   void platform.feedback.showToast({ title: STORAGE_FULL_TEXT, icon: 'none' }).catch(() => {})
   return true
+}
+
+function watchWindow(hidden: () => void, shown: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {}
+  return createWebAppState().onChange((foreground) => (foreground ? shown() : hidden()))
+}
+
+/** Lets a transaction commit without waiting for the page's next turn (where the browser supports it). */
+function commitNow(tx: IDBTransaction): void {
+  try {
+    tx.commit?.()
+  } catch {
+    // already committing or finished
+  }
 }
 
 function askPersistence(): Promise<unknown> {
@@ -44,6 +64,11 @@ function piecesOf(key: string, from = 0): IDBKeyRange {
  * Each key is written in its own transaction, so a refused write (quota) aborts only that key and the
  * durable copy keeps its previous value; the value in memory stays for the rest of the session.
  * Long text is cut into pieces written one per IndexedDB callback, so the page can paint in between.
+ *
+ * When the page is hidden (it may be discarded without another turn), every waiting write starts at once,
+ * behind the one in flight for its key (IndexedDB runs them in order), and pieces go out without pauses.
+ * When the stored keys cannot be read at start, nothing is written for the whole session: a write would
+ * overwrite data that is still on disk. The app runs on memory and every write is reported as refused.
  */
 export function createWebStorage(options: WebStorageOptions = {}): StorageService {
   const chunkSize = options.chunkSize ?? 1 << 18
@@ -54,11 +79,14 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
 
   const memory = new Map<string, unknown>()
   const pending = new Map<string, unknown>()
-  const inFlight = new Set<string>()
+  /** Writes in flight per key; more than one only after the page was hidden. */
+  const inFlight = new Map<string, number>()
   const running = new Set<Promise<void>>()
   const errorListeners = new Set<(error: StorageWriteError) => void>()
   let scheduled = false
   let userTold = false
+  let hidden = false
+  let unreadable: unknown = undefined
 
   function schedule(): void {
     if (scheduled) return
@@ -69,22 +97,33 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
   function drain(): void {
     scheduled = false
     for (const [key, value] of pending) {
-      if (inFlight.has(key)) continue
+      if (inFlight.has(key) && !hidden) continue
       pending.delete(key)
       start(key, value)
     }
   }
 
   function start(key: string, value: unknown): void {
-    inFlight.add(key)
+    inFlight.set(key, (inFlight.get(key) ?? 0) + 1)
     const write: Promise<void> = persist(key, value)
       .catch((error: unknown) => refused(key, error))
       .finally(() => {
-        inFlight.delete(key)
+        const left = (inFlight.get(key) ?? 1) - 1
+        if (left > 0) inFlight.set(key, left)
+        else inFlight.delete(key)
         running.delete(write)
         if (pending.has(key)) schedule()
       })
     running.add(write)
+  }
+
+  function pageHidden(): void {
+    hidden = true
+    drain()
+  }
+
+  function pageShown(): void {
+    hidden = false
   }
 
   // async, so that a database that cannot even be opened turns into a refused write, not a lost one.
@@ -112,11 +151,17 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
             objects.delete(piecesOf(key, count))
             let index = 0
             const next = (): void => {
-              if (index >= count) return
               try {
-                const request = objects.put(value.slice(index * chunkSize, (index + 1) * chunkSize), [key, index])
-                index += 1
-                request.onsuccess = next
+                // Hidden, the page may get no further turn: the remaining pieces go out at once.
+                while (index < count) {
+                  const request = objects.put(value.slice(index * chunkSize, (index + 1) * chunkSize), [key, index])
+                  index += 1
+                  if (!hidden) {
+                    request.onsuccess = next
+                    return
+                  }
+                }
+                commitNow(tx)
               } catch (error) {
                 fail(error)
               }
@@ -125,6 +170,7 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
           } else {
             objects.put({ v: value } satisfies Entry, key)
             objects.delete(piecesOf(key))
+            commitNow(tx)
           }
         } catch (error) {
           fail(error)
@@ -135,11 +181,20 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
 
   function refused(key: string, error: unknown): void {
     console.error(TAG, `"${key}" could not be saved; the saved copy keeps its previous value`, error)
+    report(key, error)
+  }
+
+  function report(key: string, error: unknown): void {
     for (const listener of errorListeners) listener({ key, error })
     if (!userTold) userTold = notifyRefused() !== false
   }
 
   function queue(key: string, value: unknown): void {
+    if (unreadable !== undefined) {
+      // Logged once at start; each write is still reported, so the user hears of it.
+      report(key, unreadable)
+      return
+    }
     pending.set(key, value)
     schedule()
   }
@@ -152,13 +207,16 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
   return {
     async load() {
       void (options.requestPersistence ?? askPersistence)().catch(() => {})
+      ;(options.watchPage ?? watchWindow)(pageHidden, pageShown)
       let rows: Array<[IDBValidKey, unknown]>
       try {
         rows = await entries(db())
       } catch (error) {
-        console.error(TAG, 'stored keys could not be read', error)
-        // A broken database must not stop the app; later writes retry and report their own failure.
-        store = undefined
+        console.error(TAG, 'stored keys could not be read; this session runs on memory and saves nothing', error)
+        // What is on disk may be whole: writing now would replace it with this session's partial picture.
+        unreadable = error
+        for (const key of pending.keys()) report(key, error)
+        pending.clear()
         return
       }
       const pieces = new Map<string, string[]>()

@@ -51,6 +51,7 @@ export interface SystemService {
    * `SystemFailure` when the file is no package the installer takes.
    */
   installPackage(options: { filePath: string; force?: boolean }): Promise<void>
+  /** Starts the app again (in the browser: reloads the page once the store has saved what it was given). */
   restart(): void
   /** The same as `restart`. */
   restartApp(): void

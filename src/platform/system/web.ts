@@ -14,6 +14,9 @@ import {
 import type { PermissionResult, SystemInfo, SystemService } from './definitions'
 import { installWebPackage } from './webInstaller'
 
+/** How long a restart waits for pending writes to be saved. */
+const RESTART_FLUSH_LIMIT_MS = 3000
+
 /** How long an app link may take to bring another app to the front before it counts as not opened. */
 const HAND_OVER_WAIT = 1500
 
@@ -161,7 +164,13 @@ export function createWebSystem(): SystemService {
     },
     installPackage: installWebPackage,
     restart() {
-      window.location.reload()
+      // Writes the store has answered but not yet saved would be lost with the page; a stuck database
+      // must not keep the app from restarting, though.
+      const saved = hasPlatformService('storage') ? platform.storage.flush() : Promise.resolve()
+      const limit = new Promise((resolve) => setTimeout(resolve, RESTART_FLUSH_LIMIT_MS))
+      void Promise.race([saved, limit])
+        .catch((error: unknown) => console.error('at platform/system', 'saving before the restart failed', error))
+        .finally(() => window.location.reload())
     },
     restartApp() {
       service.restart()
