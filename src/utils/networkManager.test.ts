@@ -101,6 +101,7 @@ describe('network monitor', () => {
     start('wifi')
     platform.storage.setStorageSync('taskData', JSON.stringify(tasks()))
     platform.storage.setStorageSync('userId', 1)
+    platform.storage.setStorageSync('token', 'stored-token')
     networkManager.init()
     await vi.waitFor(() => expect(stored('networkstatus')).toBe(true))
 
@@ -191,10 +192,12 @@ describe('change detection when the network comes back', () => {
     ['a 500 answer whose list equals the local one: no prompt', () => (serverStatus = 500), [], 1],
     ['no local tasks: no request', () => platform.storage.removeStorageSync('taskData'), [], 0],
     ['no user: no request', () => platform.storage.removeStorageSync('userId'), [], 0],
+    ['logged in offline, no token: no request', () => platform.storage.removeStorageSync('token'), [], 0],
   ])('%s', async (_case, arrange, shown, requests) => {
     start('none')
     platform.storage.setStorageSync('taskData', JSON.stringify(tasks()))
     platform.storage.setStorageSync('userId', 1)
+    platform.storage.setStorageSync('token', 'stored-token')
     arrange()
     networkManager.init()
     client.screen.answerModals(false)
@@ -209,6 +212,7 @@ describe('change detection when the network comes back', () => {
     start('none')
     platform.storage.setStorageSync('taskData', JSON.stringify(tasks(false)))
     platform.storage.setStorageSync('userId', 1)
+    platform.storage.setStorageSync('token', 'stored-token')
     networkManager.init()
     network.setNetworkType('wifi')
     await settle()

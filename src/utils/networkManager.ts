@@ -104,6 +104,9 @@ export const networkManager = {
       if (local === undefined) return
       const userId = platform.storage.getStorageSync('userId')
       if (isEmpty(userId)) return
+      // A session that logged in offline has no token: the server cannot answer with a list, and the
+      // back-online notice offers the login, after which the results on the phone are offered for upload.
+      if (isEmpty(platform.storage.getStorageSync('token'))) return
       const outcome = await getTaskAll(userId)
       if (outcome.kind === 'loginEnded') return
       if (outcome.kind === 'failure') {
