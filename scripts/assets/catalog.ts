@@ -3,6 +3,7 @@
 import * as icon from './icons'
 import { avatar, BRAND, building, loginBackground, logo, maskableLogo, profileHeader } from './pictures'
 import { lineIcon, tint } from './svg'
+import { MAP_PICTURES } from './mapPictures'
 
 /** One raster picture to render: where it goes under static/, its SVG and its size. */
 export interface PictureAsset {
@@ -77,6 +78,7 @@ export const PICTURES: PictureAsset[] = [
   square('yy-refresh/arrow-up.png', 20, lineIcon(20, GREY, icon.ARROW_UP)),
   square('yy-refresh/refresh-ok.png', 20, lineIcon(20, BRAND, icon.DONE, tint(BRAND, 0.14))),
   // Launcher icons of the installed web app.
+  ...MAP_PICTURES,
   square('img/app-icon-192.png', 192, logo(192), 1),
   square('img/app-icon-512.png', 512, logo(512), 1),
   square('img/app-icon-maskable-512.png', 512, maskableLogo(512), 1),

@@ -4,6 +4,7 @@ import type { FeedbackService } from './feedback/definitions'
 import type { HookService } from './hook/definitions'
 import type { HttpService } from './http/definitions'
 import type { LocationService } from './location/definitions'
+import type { MapService } from './map/definitions'
 import type { MediaService } from './media/definitions'
 import type { NavigationService } from './navigation/definitions'
 import type { NetworkService } from './network/definitions'
@@ -26,6 +27,7 @@ export interface Platform {
   events: EventsService
   timers: TimersService
   location: LocationService
+  map: MapService
   media: MediaService
   system: SystemService
   cipher: CipherService

@@ -6,6 +6,7 @@ import { createNetwork } from './network'
 import { createFeedback } from './feedback'
 import { createNavigation } from './navigation'
 import { createLocation } from './location'
+import { createMap } from './map'
 import { createMedia } from './media'
 import { createSystem } from './system'
 import { createCipher } from './cipher'
@@ -13,6 +14,7 @@ import { createCipher } from './cipher'
 /** Installs the implementations for this runtime (the browser today; a native shell later). */
 export async function installDefaultPlatform(): Promise<void> {
   const storage = createStorage()
+  const location = createLocation()
   installPlatform({
     storage,
     http: createHttp(),
@@ -20,7 +22,9 @@ export async function installDefaultPlatform(): Promise<void> {
     network: createNetwork(),
     feedback: createFeedback(),
     navigation: createNavigation(),
-    location: createLocation(),
+    location,
+    // The map asks for the device's position on its own, outside the hook: that is no officer's action.
+    map: createMap({ location }),
     media: createMedia(),
     system: createSystem(),
     cipher: createCipher(),

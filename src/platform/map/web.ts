@@ -1,0 +1,241 @@
+import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl'
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+import 'maplibre-gl/dist/maplibre-gl.css'
+import { UnavailableError } from '../errors'
+import type { MapDependencies } from './index'
+import type { CreateMapViewOptions, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState } from './definitions'
+
+// Under a bundler the library cannot find its worker by itself.
+setWorkerUrl(workerUrl)
+
+const ROUTES = 'quenlow-routes'
+const PLAIN = 'quenlow-plain'
+const SATELLITE = 'quenlow-satellite'
+const BUILDINGS = 'quenlow-buildings'
+const BACKGROUND = 'quenlow-background'
+/** Without tiles the two map types still look different, so the officer sees the switch take effect. */
+const PLAIN_BACKGROUND = '#eef0f3'
+const SATELLITE_BACKGROUND = '#dfe6dc'
+/** How often the device's own position is refreshed while a map is open. */
+const OWN_POSITION_MS = 30000
+const MAX_PITCH = 60
+
+function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
+  console[level]('at platform/map/web', ...args)
+}
+
+/** The style without a vector style URL: a plain background under the raster layers that are configured. */
+function rasterStyle(tiles: MapTileSources): StyleSpecification {
+  const style: StyleSpecification = {
+    version: 8,
+    sources: {},
+    layers: [{ id: BACKGROUND, type: 'background', paint: { 'background-color': SATELLITE_BACKGROUND } }],
+  }
+  const raster = (id: string, url: string) => {
+    style.sources[id] = { type: 'raster', tiles: [url], tileSize: 256, maxzoom: 19 }
+    style.layers.push({ id, type: 'raster', source: id, layout: { visibility: 'none' } })
+  }
+  if (tiles.plainTilesUrl) raster(PLAIN, tiles.plainTilesUrl)
+  if (tiles.satelliteTilesUrl) raster(SATELLITE, tiles.satelliteTilesUrl)
+  return style
+}
+
+type RouteData = Parameters<GeoJSONSource['setData']>[0]
+
+function routeData(polylines: MapPolyline[]): RouteData {
+  return {
+    type: 'FeatureCollection',
+    features: polylines.map((line) => ({
+      type: 'Feature',
+      properties: { color: line.color, width: line.width },
+      geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) },
+    })),
+  }
+}
+
+function markerElement(marker: MapMarker): HTMLElement {
+  const img = document.createElement('img')
+  img.src = marker.iconPath
+  img.alt = ''
+  img.width = marker.width
+  img.height = marker.height
+  img.dataset.markerId = String(marker.id)
+  img.className = 'quenlow-map-marker'
+  return img
+}
+
+function ownPositionElement(): HTMLElement {
+  const dot = document.createElement('div')
+  dot.className = 'quenlow-map-own-position'
+  dot.setAttribute('aria-label', '我的位置')
+  Object.assign(dot.style, {
+    width: '14px',
+    height: '14px',
+    borderRadius: '50%',
+    background: '#1e88ff',
+    border: '3px solid #fff',
+    boxShadow: '0 0 0 6px rgba(30, 136, 255, 0.2)',
+  })
+  return dot
+}
+
+/** A MapLibre map in the container, drawing what the screen hands over. */
+export function createWebMapView(options: CreateMapViewOptions, dependencies: MapDependencies): MapView {
+  const tiles = options.tiles ?? {}
+  const props: MapViewProps = { ...options.props }
+  let map: MapLibreMap
+  try {
+    map = new MapLibreMap({
+      container: options.container,
+      style: tiles.styleUrl || rasterStyle(tiles),
+      center: props.centre ? [props.centre.longitude, props.centre.latitude] : [0, 0],
+      zoom: props.scale,
+      maxPitch: MAX_PITCH,
+      attributionControl: tiles.plainTilesUrl || tiles.satelliteTilesUrl || tiles.styleUrl ? { compact: true } : false,
+    })
+  } catch (error) {
+    // No WebGL (or a lost context): the screen says the map cannot be shown.
+    log('error', 'the map could not start', error)
+    throw new UnavailableError('map', 'createView')
+  }
+  map.addControl(new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), 'top-left')
+
+  let styleReady = false
+  let markers: Array<{ data: MapMarker; marker: Marker }> = []
+  let ownPosition: MapPoint | null = null
+  let ownMarker: Marker | null = null
+  let destroyed = false
+
+  function applyRoutes(): void {
+    if (!styleReady) return
+    const source = map.getSource(ROUTES) as GeoJSONSource | undefined
+    source?.setData(routeData(props.polylines))
+  }
+
+  function applyMarkers(): void {
+    for (const { marker } of markers) marker.remove()
+    markers = props.markers.map((data) => ({
+      data,
+      marker: new Marker({ element: markerElement(data) }).setLngLat([data.longitude, data.latitude]).addTo(map),
+    }))
+  }
+
+  function setVisible(layer: string, visible: boolean): void {
+    if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none')
+  }
+
+  function applyMapType(): void {
+    if (!styleReady) return
+    if (map.getLayer(BACKGROUND)) {
+      map.setPaintProperty(BACKGROUND, 'background-color', props.satellite ? SATELLITE_BACKGROUND : PLAIN_BACKGROUND)
+    }
+    setVisible(PLAIN, !props.satellite)
+    setVisible(SATELLITE, props.satellite)
+    for (const layer of map.getStyle().layers ?? []) {
+      if (layer.type === 'fill-extrusion') setVisible(layer.id, props.buildings)
+    }
+  }
+
+  /** A vector style gets a satellite layer under its labels and an extrusion layer for its building data. */
+  function extendVectorStyle(): void {
+    if (!tiles.styleUrl) return
+    const layers = map.getStyle().layers ?? []
+    const firstLabel = layers.find((layer) => layer.type === 'symbol')?.id
+    if (tiles.satelliteTilesUrl && !map.getSource(SATELLITE)) {
+      map.addSource(SATELLITE, { type: 'raster', tiles: [tiles.satelliteTilesUrl], tileSize: 256, maxzoom: 19 })
+      map.addLayer({ id: SATELLITE, type: 'raster', source: SATELLITE, layout: { visibility: 'none' } }, firstLabel)
+    }
+    const vector = Object.entries(map.getStyle().sources).find(([, source]) => source.type === 'vector')?.[0]
+    if (vector && !layers.some((layer) => layer.type === 'fill-extrusion')) {
+      map.addLayer({
+        id: BUILDINGS,
+        type: 'fill-extrusion',
+        source: vector,
+        'source-layer': 'building',
+        minzoom: 14,
+        paint: {
+          'fill-extrusion-color': '#d6d9e0',
+          'fill-extrusion-height': ['coalesce', ['get', 'render_height'], ['get', 'height'], 10],
+          'fill-extrusion-base': ['coalesce', ['get', 'render_min_height'], 0],
+          'fill-extrusion-opacity': 0.8,
+        },
+      })
+    }
+  }
+
+  map.on('load', () => {
+    if (destroyed) return
+    extendVectorStyle()
+    map.addSource(ROUTES, { type: 'geojson', data: routeData([]) })
+    map.addLayer({
+      id: ROUTES,
+      type: 'line',
+      source: ROUTES,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    })
+    styleReady = true
+    applyRoutes()
+    applyMapType()
+  })
+  map.on('error', (event) => log('warn', 'map error', event.error?.message ?? event))
+
+  // Screens hide and show their map with their tab; the canvas follows its box.
+  const resizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resize()) : null
+  resizer?.observe(options.container)
+
+  async function refreshOwnPosition(): Promise<void> {
+    try {
+      const fix = await dependencies.location.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 5000 })
+      if (destroyed) return
+      ownPosition = { longitude: fix.longitude, latitude: fix.latitude }
+      ownMarker ??= new Marker({ element: ownPositionElement() })
+      ownMarker.setLngLat([fix.longitude, fix.latitude]).addTo(map)
+    } catch (failure) {
+      log('log', 'own position unavailable', failure)
+    }
+  }
+  void refreshOwnPosition()
+  const ownTimer = globalThis.setInterval(() => void refreshOwnPosition(), OWN_POSITION_MS)
+
+  applyMarkers()
+
+  return {
+    update(next) {
+      if (destroyed) return
+      Object.assign(props, next)
+      if ('centre' in next && props.centre) map.jumpTo({ center: [props.centre.longitude, props.centre.latitude] })
+      if ('scale' in next && props.scale !== map.getZoom()) map.jumpTo({ zoom: props.scale })
+      if ('polylines' in next) applyRoutes()
+      if ('markers' in next) applyMarkers()
+      if ('satellite' in next || 'buildings' in next) applyMapType()
+    },
+    state(): MapViewState {
+      const centre = map.getCenter()
+      return {
+        label: options.label,
+        ready: styleReady,
+        centre: { longitude: centre.lng, latitude: centre.lat },
+        scale: map.getZoom(),
+        bearing: map.getBearing(),
+        pitch: map.getPitch(),
+        polylines: props.polylines.map((line) => ({ ...line, points: line.points.map((p) => ({ ...p })) })),
+        markers: markers.map(({ data, marker }) => {
+          const at = marker.getLngLat()
+          return { ...data, longitude: at.lng, latitude: at.lat }
+        }),
+        satellite: props.satellite,
+        buildings: props.buildings,
+        ownPosition: ownPosition && { ...ownPosition },
+        compass: options.container.querySelector('.maplibregl-ctrl-compass') !== null,
+      }
+    },
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      globalThis.clearInterval(ownTimer)
+      resizer?.disconnect()
+      map.remove()
+    },
+  }
+}
