@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { startBackend } from '../e2e/backend'
 import { chromiumPath } from '../scripts/chromium-path'
+import { measureMapTab } from './mapTab'
 
 interface Result {
   name: string
@@ -110,6 +111,9 @@ async function main(): Promise<void> {
   try {
     await measureLogin(backend.url)
     await measureStorage(backend.url)
+    const map = await measureMapTab(backend.url)
+    record('map library files fetched by the login screen', map.mapFilesOnLogin, 'files', 0, 'none')
+    record('map tab interactive after the login relaunch (map code cached, slow 4G, 4x CPU)', map.interactive, 'ms', 2000, '<= 2000 ms')
   } finally {
     await backend.stop()
   }
