@@ -16,7 +16,7 @@ test.afterAll(async () => {
 })
 
 type Json = Record<string, any>
-const converted = (v: { lng: unknown; lat: unknown }) => {
+const converted = (v: { lng?: unknown; lat?: unknown }) => {
   const [longitude, latitude] = wgs84ToGcj02(Number(v.lng), Number(v.lat))
   return { longitude, latitude }
 }
