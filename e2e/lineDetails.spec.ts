@@ -60,6 +60,7 @@ test.describe('with the officer located', () => {
     expect(expected[0]).toBe('0m')
     await expect(pointRows(page).locator('[data-test="distance"]')).toHaveText(expected)
     await expect(pointRows(page).nth(0)).toHaveAttribute('aria-current', 'true')
+    await page.screenshot({ path: 'test-results/line-details.png' })
 
     const opened = await drawnMap(page, DETAILS)
     expect(opened.markers.map(({ id, longitude, latitude }) => ({ id, longitude, latitude }))).toEqual([{ id: 1, ...converted(posArr[0]) }])
@@ -105,4 +106,27 @@ test('the locate button says so when the position is refused', async ({ page, co
   await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.platform.feedback.state().toast)).toBeNull()
   await page.getByRole('button', { name: '定位' }).click()
   await expect(page.getByText('定位失败，请检查浏览器权限')).toBeVisible()
+})
+
+test('offline: the stored points of the line in stored order, no route, labels only where stored', async ({ page, context }) => {
+  await logIn(page, backend.url)
+  // The screen's code is fetched once online (the tests run without the offline cache).
+  await openFirstLine(page)
+  await drawnMap(page, DETAILS)
+  await page.evaluate(() => (globalThis as any).__quenlow.platform.navigation.navigateBack())
+  const points = [
+    { id: 9, lineId: '1', name: '<b>标记</b>点', lng: '120.15', lat: '30.25', type: '异常' },
+    { id: 8, lineId: 2, name: '别的线路', lng: 120.2, lat: 30.2 },
+    { id: 7, lineId: 1, name: '第二点', lng: 120.16, lat: 30.26 },
+  ]
+  await page.evaluate((p) => (globalThis as any).__quenlow.platform.storage.setStorageSync('patrolPoints', JSON.stringify(p)), points)
+  await context.setOffline(true)
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.platform.storage.getStorageSync('networkstatus'))).toBe(false)
+  await page.evaluate(() => (globalThis as any).__quenlow.platform.navigation.navigateTo({ url: '/pages/line_detiles?id=1' }))
+
+  await expect(pointRows(page).locator('.line-details__name')).toHaveText(['<b>标记</b>点', '第二点'])
+  await expect(pointRows(page).locator('[data-test="status"]')).toHaveText(['异常', ''])
+  const state = await drawnMap(page, DETAILS)
+  expect(state.markers.map(({ id, longitude, latitude }) => ({ id, longitude, latitude }))).toEqual([{ id: 1, ...converted(points[0]) }])
+  expect(state.polylines).toEqual([])
 })
