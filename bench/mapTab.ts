@@ -2,8 +2,9 @@
 // CPU are throttled as Lighthouse's mobile run does, and the login screen itself never fetches the map code.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium-path'
+import { throttle } from './throttle'
 
 export interface MapTabFigures {
   /** Milliseconds from the login's relaunch to lines listed and the first route drawn. */
@@ -19,18 +20,6 @@ function mapFiles(): string[] {
     if (!/\.(m?js)$/.test(name)) return false
     const text = readFileSync(join(dir, name), 'utf8')
     return text.includes('maplibregl-ctrl') || name.startsWith('maplibre-gl-worker')
-  })
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
   })
 }
 
@@ -69,7 +58,7 @@ async function measureOnce(url: string, files: string[]): Promise<MapTabFigures>
         setTimeout(check, 0)
       })
     })()`)
-    await throttle(page)
+    await throttle(page, 4, true)
     await page.getByPlaceholder('请输入用户名').fill('demo')
     await page.getByPlaceholder('请输入登录密码').fill('demo123')
     await page.getByRole('button', { name: '登录' }).click()

@@ -2,10 +2,11 @@
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { startBackend } from '../e2e/backend'
 import { chromiumPath } from '../scripts/chromium-path'
 import { measureMapTab } from './mapTab'
+import { throttle } from './throttle'
 
 interface Result {
   name: string
@@ -18,21 +19,6 @@ interface Result {
 const results: Result[] = []
 function record(name: string, value: number, unit: string, limit: number, target: string): void {
   results.push({ name, value: Math.round(value * 10) / 10, unit, target, ok: value <= limit })
-}
-
-async function throttle(page: Page, cpuRate: number, slowNetwork: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-  if (slowNetwork) {
-    // Lighthouse's "slow 4G": 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up.
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
-  }
 }
 
 async function measureLogin(url: string): Promise<void> {

@@ -4,7 +4,6 @@ import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/definition
 import { getLineById, getPointAll } from '@/request/getData'
 import { distanceText } from '@/utils/map/distance'
 import { centreOnDevice, devicePosition } from '@/utils/map/locate'
-import { INITIAL_MAP_TYPE, mapTypeFlags, type MapType } from '@/utils/map/mapType'
 import { labelPoints } from '@/utils/map/pointStatus'
 import { mapPosition, pointsOfLine, routePolyline, routeVertices, singleMarker } from '@/utils/map/route'
 import { isOnline } from '@/utils/map/session'
@@ -36,8 +35,6 @@ export function useLineDetails() {
   const centre = shallowRef<MapPoint | null>(null)
   const polylines = shallowRef<MapPolyline[]>([])
   const markers = shallowRef<MapMarker[]>([])
-  const satellite = ref(mapTypeFlags(INITIAL_MAP_TYPE).satellite)
-  const buildings = ref(mapTypeFlags(INITIAL_MAP_TYPE).buildings)
   const device = shallowRef<MapPoint | null>(null)
 
   const distances = computed(() => points.value.map((point) => distanceText(mapPosition(point), device.value)))
@@ -107,11 +104,5 @@ export function useLineDetails() {
     if (!located) await platform.feedback.showToast({ title: LOCATE_FAILURE_TEXT, icon: 'none' })
   }
 
-  function chooseMapType(type: MapType): void {
-    const flags = mapTypeFlags(type)
-    satellite.value = flags.satellite
-    buildings.value = flags.buildings
-  }
-
-  return { lineId, points, highlighted, centre, polylines, markers, satellite, buildings, device, distances, load, selectPoint, locate, chooseMapType }
+  return { lineId, points, highlighted, centre, polylines, markers, device, distances, load, selectPoint, locate }
 }

@@ -4,7 +4,6 @@ import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/definition
 import { getPatrolLines, getPointAll } from '@/request/getData'
 import { createLatestOnly } from '@/utils/map/latestOnly'
 import { centreOnDevice } from '@/utils/map/locate'
-import { INITIAL_MAP_TYPE, mapTypeFlags, type MapType } from '@/utils/map/mapType'
 import { pointMarkers, pointsOfLine, routePolyline, routeVertices } from '@/utils/map/route'
 import { isOnline } from '@/utils/map/session'
 import { listOf, type Identifier, type LinePointRecord, type LineRecord } from '@/utils/patrol/records'
@@ -37,8 +36,6 @@ export function usePatrolMap() {
   const centre = shallowRef<MapPoint | null>(null)
   const polylines = shallowRef<MapPolyline[]>([])
   const markers = shallowRef<MapMarker[]>([])
-  const satellite = ref(mapTypeFlags(INITIAL_MAP_TYPE).satellite)
-  const buildings = ref(mapTypeFlags(INITIAL_MAP_TYPE).buildings)
   const selections = createLatestOnly()
 
   /** The markers of a line's points, or null when they could not be had (what is drawn then stays). */
@@ -119,11 +116,5 @@ export function usePatrolMap() {
     })
   }
 
-  function chooseMapType(type: MapType): void {
-    const flags = mapTypeFlags(type)
-    satellite.value = flags.satellite
-    buildings.value = flags.buildings
-  }
-
-  return { lines, selectedId, centre, polylines, markers, satellite, buildings, loadLines, selectLine, locate, chooseMapType }
+  return { lines, selectedId, centre, polylines, markers, loadLines, selectLine, locate }
 }
