@@ -148,7 +148,9 @@ test('offline: the stored lines and points after a download, nothing without one
   await expect.poll(async () => (await mapState(page, MAP))?.ready, { timeout: 30_000 }).toBe(true)
   await expect(rows(page)).toHaveCount(0)
   expect((await mapState(page, MAP))?.polylines).toEqual([])
-  expect(await page.evaluate(() => (globalThis as any).__quenlow.platform.feedback.state().toast)).toBeNull()
+  // Only the network monitor's own notice may show; the map says nothing.
+  const toast = await page.evaluate(() => (globalThis as any).__quenlow.platform.feedback.state().toast)
+  expect([null, '网络连接已断开']).toContain(toast?.title ?? null)
 
   // An offline login stores the user but no token: the map stays open.
   await expect.poll(() => stored(page, 'userLocalData')).not.toBe('')

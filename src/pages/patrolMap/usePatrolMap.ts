@@ -95,7 +95,9 @@ export function usePatrolMap() {
 
   /** Loads the lines and selects the first; `finishRefresh` closes the pull-to-refresh header. */
   async function loadLines(mode: 'initial' | 'refresh', finishRefresh?: () => void): Promise<void> {
-    if (mode === 'initial') platform.feedback.showLoading({ title: '加载中' }).catch((error) => log('warn', error))
+    // A message the login left on screen ("离线登录成功") stays readable: the loading indicator would replace it.
+    const toastShown = platform.feedback.state().toast?.kind === 'toast'
+    if (mode === 'initial' && !toastShown) platform.feedback.showLoading({ title: '加载中' }).catch((error) => log('warn', error))
     try {
       const loaded = await readLines()
       if (loaded) {
