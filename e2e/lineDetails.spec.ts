@@ -84,6 +84,9 @@ test.describe('with the officer located', () => {
     await pointRows(page).nth(3).click()
     await expect.poll(async () => Math.abs((await mapState(page, DETAILS))!.centre.longitude - third.longitude)).toBeLessThan(1e-9)
 
+    // The map shows the officer where the browser puts them.
+    await expect.poll(async () => (await mapState(page, DETAILS))?.ownPosition).toEqual({ longitude: deviceLng, latitude: deviceLat })
+
     // The locate button centres the map on the officer.
     await page.getByRole('button', { name: '定位' }).click()
     await expect.poll(async () => (await mapState(page, DETAILS))?.centre).toEqual({ longitude: deviceLng, latitude: deviceLat })
