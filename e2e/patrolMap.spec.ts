@@ -46,6 +46,15 @@ test('opening selects the first line; a row tap moves the selection; the details
   const second = (JSON.parse(lines[1].location) as Vertex[]).map(converted)
   await expect.poll(async () => (await mapState(page, MAP))?.polylines[0]?.points).toEqual(second)
 
+  // The officer can rotate and tilt the map; the compass turns it back to north.
+  await page.locator('.maplibregl-canvas').first().focus()
+  await page.keyboard.press('Shift+ArrowRight')
+  await page.keyboard.press('Shift+ArrowUp')
+  await expect.poll(async () => (await mapState(page, MAP))?.bearing).not.toBe(0)
+  await expect.poll(async () => (await mapState(page, MAP))?.pitch).toBeGreaterThan(0)
+  await page.locator('.maplibregl-ctrl-compass').first().click()
+  await expect.poll(async () => (await mapState(page, MAP))?.bearing).toBe(0)
+
   // The map-type sheet: the tab bar gives way while it is open and comes back after.
   await page.getByRole('button', { name: '地图类型' }).click()
   await expect(page.getByRole('tab', { name: '巡查地图' })).toBeHidden()
