@@ -17,8 +17,9 @@ function refuse(socket: Duplex, status: string): void {
 /**
  * The signalling relay: every text frame an authenticated socket sends is passed to every connected socket,
  * the sender included. The access token comes as the query parameter `token` and is never logged.
+ * Upgrades to `otherPaths` are left to the services that own them.
  */
-export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
+export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths: readonly string[] = []): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const users = new WeakMap<WebSocket, number>()
   const alive = new WeakSet<WebSocket>()
@@ -37,6 +38,7 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://relay.invalid')
+    if (otherPaths.includes(url.pathname)) return
     if (url.pathname !== RELAY_PATH) return refuse(socket, '404 Not Found')
     const token = url.searchParams.get('token') ?? ''
     const check = tokens.checkAccess(token)

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer } from 'ws'
+import { RoomDirectory } from './directory.js'
+import { parseClientFrame, ROOM_ERRORS, type ServerFrame } from './protocol.js'
+
+/** Path of the room service. */
+export const ROOM_PATH = '/ws/room'
+
+const PING_INTERVAL_MS = 30_000
+
+/**
+ * The audio/video room service: room login with a room token, stream lists per room, and the relay of
+ * session descriptions and ICE candidates between the members of one room. The media itself goes peer to peer.
+ */
+export function attachRoomService(app: FastifyInstance, now: () => number): RoomDirectory {
+  const directory = new RoomDirectory(app.settings.roomSecret, now)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
+  const sockets = new Map<string, WebSocket>()
+  const alive = new WeakSet<WebSocket>()
+
+  const sweep = setInterval(() => {
+    for (const client of wss.clients) {
+      if (!alive.has(client)) client.terminate()
+      else {
+        alive.delete(client)
+        client.ping()
+      }
+    }
+  }, PING_INTERVAL_MS)
+  sweep.unref()
+
+  function deliver(deliveries: Array<{ to: string; frame: ServerFrame }>): void {
+    for (const { to, frame } of deliveries) {
+      const socket = sockets.get(to)
+      if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame))
+    }
+  }
+
+  function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://rooms.invalid')
+    if (url.pathname !== ROOM_PATH) return
+    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request))
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const id = randomBytes(9).toString('base64url')
+    sockets.set(id, ws)
+    alive.add(ws)
+    ws.on('pong', () => alive.add(ws))
+    ws.on('error', () => ws.terminate())
+    ws.on('close', () => {
+      sockets.delete(id)
+      deliver(directory.leave(id))
+    })
+    ws.on('message', (data, isBinary) => {
+      const frame = isBinary ? undefined : parseClientFrame(data.toString())
+      if (!frame) {
+        deliver([{ to: id, frame: { type: 'error', code: ROOM_ERRORS.badFrame, reason: 'frame not understood' } }])
+        return
+      }
+      deliver(directory.handle(id, frame))
+    })
+  })
+
+  app.server.on('upgrade', onUpgrade)
+  app.addHook('preClose', async () => {
+    app.server.off('upgrade', onUpgrade)
+    clearInterval(sweep)
+    for (const client of wss.clients) client.terminate()
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  })
+  return directory
+}
