@@ -9,6 +9,7 @@ import { createLocation } from './location'
 import { createMedia } from './media'
 import { createSystem } from './system'
 import { createCipher } from './cipher'
+import { createRtc } from './rtc'
 
 /** Installs the implementations for this runtime (the browser today; a native shell later). */
 export async function installDefaultPlatform(): Promise<void> {
@@ -24,6 +25,7 @@ export async function installDefaultPlatform(): Promise<void> {
     media: createMedia(),
     system: createSystem(),
     cipher: createCipher(),
+    rtc: createRtc(),
   })
   await storage.load()
 }
