@@ -232,7 +232,8 @@ export class WebRtcEngine implements RtcEngine {
     const fail = (code: number, reason: string): never => {
       if (this.publishID === streamID) this.publishID = undefined
       this.emit('publisherStateUpdate', streamID, PublisherState.Failed, code, '{}')
-      this.report(code, 'startPublishingStream', reason)
+      // Without a room the login's own failure was already reported.
+      if (code !== RtcErrorCode.notLoggedIn) this.report(code, 'startPublishingStream', reason)
       throw failure(code, reason)
     }
     if (!room) return fail(RtcErrorCode.notLoggedIn, 'not logged into a room')
@@ -361,15 +362,16 @@ export class WebRtcEngine implements RtcEngine {
 
   destroyEngine(): void {
     if (this.destroyed) return
+    // A destroyed engine tells nothing more: its own logout must not make a screen publish again.
+    this.destroyed = true
+    this.handlers.clear()
     this.logoutRoom()
     for (const id of [...this.players.keys()]) this.stopPlayingStream(id)
-    this.destroyed = true
     for (const track of this.local?.getTracks() ?? []) track.stop()
     this.local = undefined
     this.capture = undefined
     this.setLocalView(null)
     this.setRemoteView(null)
-    this.handlers.clear()
   }
 
   private emit<E extends keyof RtcEvents>(event: E, ...args: Parameters<RtcEvents[E]>): void {
