@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test'
+import { startBackend, type Backend } from './backend'
+import { pullDown } from './fixtures/gestures'
+
+const stored = (page: Page, key: string) => page.evaluate((k) => (globalThis as any).__quenlow.platform.storage.getStorageSync(k), key)
+
+let backend: Backend
+test.beforeAll(async () => {
+  backend = await startBackend()
+})
+test.afterAll(async () => {
+  await backend?.stop()
+})
+
+async function openAddressBook(page: Page): Promise<void> {
+  await page.goto(`${backend.url}/#/pages/login`)
+  await page.getByPlaceholder('请输入用户名').fill('demo')
+  await page.getByPlaceholder('请输入登录密码').fill('demo123')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/pages\/patrolMap/, { timeout: 20_000 })
+  await expect.poll(() => stored(page, 'addressBookLastUpdate')).not.toBe('')
+  await page.getByText('通讯录', { exact: true }).click()
+}
+
+test('the directory opens from the phone\'s copy, searches by name and refreshes by pulling down', async ({ page, context }) => {
+  await openAddressBook(page)
+  // The first page (the root and its two members) fits the screen, so the rest of the tree follows at once.
+  await expect(page.getByText('杭州市城市运行巡查中心')).toBeVisible()
+  await expect(page.getByText('5个二级部门\u00a0\u00a0 2人')).toBeVisible()
+  await expect(page.getByText('综合办公室')).toBeVisible()
+  await expect(page.getByText('加载中...')).toHaveCount(0)
+
+  // Rows open and close; the member rows carry their three actions.
+  const team = page.locator('.org-row', { hasText: '巡查二大队' })
+  await expect(team.getByText('2个三级部门\u00a0\u00a0 1人')).toBeVisible()
+  await team.click()
+  await expect(page.locator('.org-row', { hasText: '孙海涛' }).getByRole('button', { name: '电话' })).toBeVisible()
+  await team.click()
+  await expect(page.getByText('孙海涛')).toHaveCount(0)
+
+  await page.getByPlaceholder('搜索联系人、部门或标签').fill('王芳')
+  await expect(page.locator('.org-row', { hasText: '王芳' })).toBeVisible()
+  await expect(page.getByText('综合办公室')).toHaveCount(0)
+  await page.getByRole('button', { name: '清除' }).click()
+  await expect(page.getByText('综合办公室')).toBeVisible()
+
+  await context.setOffline(true)
+  await expect.poll(() => stored(page, 'networkstatus')).toBe(false)
+  await pullDown(page, '.yy-refresh')
+  await expect(page.getByText('网络错误，请重试')).toBeVisible()
+  await expect(page.getByText('综合办公室')).toBeVisible()
+
+  await context.setOffline(false)
+  await expect.poll(() => stored(page, 'networkstatus')).toBe(true)
+  const before = await stored(page, 'addressBookLastUpdate')
+  const fetched = page.waitForRequest((r) => r.url().endsWith('/api/admin/dept/org/user'))
+  await pullDown(page, '.yy-refresh')
+  await fetched
+  await expect.poll(() => stored(page, 'addressBookLastUpdate')).not.toBe(before)
+  await expect(page.locator('.yy-refresh')).toHaveAttribute('data-header-state', '3')
+  await expect(page.getByText('杭州市城市运行巡查中心')).toBeVisible()
+})
