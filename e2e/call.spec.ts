@@ -123,6 +123,37 @@ test.describe('video calls @netns', () => {
     await callee.context.close()
   })
 
+  test('a callee who refused the camera is told why and still talks; the caller hears without a picture', async ({ browser }) => {
+    const callee = await phone(browser, backend, 'demo2', (page) =>
+      page.addInitScript(() => {
+        // The officer said no to the camera prompt.
+        const media = navigator.mediaDevices
+        const original = media.getUserMedia.bind(media)
+        media.getUserMedia = (constraints) =>
+          constraints?.video ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : original(constraints)
+        const query = navigator.permissions.query.bind(navigator.permissions)
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(descriptor)
+      }),
+    )
+    const caller = await phone(browser, backend, 'demo')
+    await videoCall(caller.page, '王芳')
+    await expect(callee.page.getByText('未获得摄像头权限，对方看不到您的画面')).toBeVisible()
+    await callee.page.getByRole('button', { name: '接听' }).click()
+    await expect.poll(() => decodedFrames(callee.page), { timeout: 30_000 }).toBeGreaterThan(30)
+    const tracks = () =>
+      caller.page.evaluate(() => {
+        const stream = document.querySelector<HTMLVideoElement>('video.room__remote')?.srcObject as MediaStream | null
+        return (stream?.getTracks() ?? []).map((track) => `${track.kind} ${track.readyState}`).sort()
+      })
+    await expect.poll(tracks, { timeout: 30_000 }).toContain('audio live')
+    expect(await decodedFrames(caller.page)).toBe(0)
+    await caller.page.getByRole('button', { name: '挂断' }).click()
+    await expect(callee.page.getByText('挂断了通话')).toBeVisible()
+    await caller.context.close()
+    await callee.context.close()
+  })
+
   test('the caller alone hears nothing back: "无人接听" after 20 seconds', async ({ browser }) => {
     const caller = await phone(browser, backend, 'demo', (page) => page.clock.install())
     await videoCall(caller.page, '王芳')
