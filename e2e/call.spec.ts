@@ -25,7 +25,7 @@ test.use({
 
 const stored = (page: Page, key: string) => page.evaluate((k) => (globalThis as any).__quenlow.platform.storage.getStorageSync(k), key)
 
-async function phone(browser: Browser, backend: Backend, username: string, beforeLogin?: (page: Page) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(browser: Browser, backend: Backend, username: string, beforeLogin?: (page: Page) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   await beforeLogin?.(page)
