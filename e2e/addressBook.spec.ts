@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackend, type Backend } from './backend'
 import { pullDown } from './fixtures/gestures'
-
-const stored = (page: Page, key: string) => page.evaluate((k) => (globalThis as any).__quenlow.platform.storage.getStorageSync(k), key)
+import { loginThroughScreen, storedKey as stored } from './fixtures/quenlow'
 
 let backend: Backend
 test.beforeAll(async () => {
@@ -13,11 +12,7 @@ test.afterAll(async () => {
 })
 
 async function openAddressBook(page: Page): Promise<void> {
-  await page.goto(`${backend.url}/#/pages/login`)
-  await page.getByPlaceholder('请输入用户名').fill('demo')
-  await page.getByPlaceholder('请输入登录密码').fill('demo123')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/pages\/patrolMap/, { timeout: 20_000 })
+  await loginThroughScreen(page, backend.url)
   await expect.poll(() => stored(page, 'addressBookLastUpdate')).not.toBe('')
   await page.getByText('通讯录', { exact: true }).click()
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium-path'
 import { startBackend, type Backend } from './backend'
-import { waitForPlatform } from './fixtures/quenlow'
+import { loginThroughScreen, storedKey as stored, waitCallConnected as waitConnected, waitForPlatform } from './fixtures/quenlow'
 
 // Two phones in one machine: media goes peer to peer over loopback, so these tests run in a network namespace
 // of their own (scripts/in-netns.sh sets QUENLOW_NETNS) where no packet can leave it.
@@ -23,23 +23,13 @@ test.use({
   },
 })
 
-const stored = (page: Page, key: string) => page.evaluate((k) => (globalThis as any).__quenlow.platform.storage.getStorageSync(k), key)
-
 async function phone(browser: Browser, backend: Backend, username: string, beforeLogin?: (page: Page) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   await beforeLogin?.(page)
-  await page.goto(`${backend.url}/#/pages/login`)
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入登录密码').fill('demo123')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/pages\/patrolMap/, { timeout: 20_000 })
+  await loginThroughScreen(page, backend.url, username)
   await waitConnected(page)
   return { context, page }
-}
-
-async function waitConnected(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.callStatus()?.isConnected ?? false), { timeout: 20_000 }).toBe(true)
 }
 
 /** From the address book: search the colleague and tap the video action on the row. */

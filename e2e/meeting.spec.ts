@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { startBackend, type Backend } from './backend'
+import { loginThroughScreen, waitCallConnected } from './fixtures/quenlow'
 
 let backend: Backend
 test.beforeAll(async () => {
@@ -14,12 +15,8 @@ test('the meeting launcher needs a device and a title, then invites the fixed pa
   page.on('websocket', (socket) => {
     if (socket.url().includes('/ws/info')) socket.on('framesent', (frame) => sent.push(String(frame.payload)))
   })
-  await page.goto(`${backend.url}/#/pages/login`)
-  await page.getByPlaceholder('请输入用户名').fill('demo')
-  await page.getByPlaceholder('请输入登录密码').fill('demo123')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/pages\/patrolMap/, { timeout: 20_000 })
-  await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.callStatus()?.isConnected ?? false)).toBe(true)
+  await loginThroughScreen(page, backend.url)
+  await waitCallConnected(page)
   await page.evaluate(() => (globalThis as any).__quenlow.platform.navigation.navigateTo({ url: '/pages/chatroom' }))
 
   await page.getByRole('switch', { name: '开启麦克风' }).click()

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
+import { keepSocketsAlive } from '../http/keepAlive.js'
 import type { TokenStore } from '../auth/tokens.js'
 import { judgeFrame } from './signal.js'
 
@@ -22,19 +23,7 @@ function refuse(socket: Duplex, status: string): void {
 export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths: readonly string[] = []): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const users = new WeakMap<WebSocket, number>()
-  const alive = new WeakSet<WebSocket>()
-
-  // Phones drop off networks without closing their sockets: a socket that misses a ping round is let go.
-  const sweep = setInterval(() => {
-    for (const client of wss.clients) {
-      if (!alive.has(client)) client.terminate()
-      else {
-        alive.delete(client)
-        client.ping()
-      }
-    }
-  }, PING_INTERVAL_MS)
-  sweep.unref()
+  const keepAlive = keepSocketsAlive(wss, PING_INTERVAL_MS)
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://relay.invalid')
@@ -51,8 +40,7 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths
 
   wss.on('connection', (ws: WebSocket) => {
     const userId = users.get(ws) ?? 0
-    alive.add(ws)
-    ws.on('pong', () => alive.add(ws))
+    keepAlive.track(ws)
     ws.on('error', () => ws.terminate())
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -66,7 +54,7 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths
   // Before the HTTP server closes: it waits for every socket, upgraded ones included.
   app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade)
-    clearInterval(sweep)
+    keepAlive.stop()
     for (const client of wss.clients) client.terminate()
     await new Promise<void>((resolve) => wss.close(() => resolve()))
   })

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
+import { keepSocketsAlive } from '../http/keepAlive.js'
 import { RoomDirectory } from './directory.js'
 import { parseClientFrame, ROOM_ERRORS, type ServerFrame } from './protocol.js'
 
@@ -19,18 +20,7 @@ export function attachRoomService(app: FastifyInstance, now: () => number): Room
   const directory = new RoomDirectory(app.settings.roomSecret, now)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const sockets = new Map<string, WebSocket>()
-  const alive = new WeakSet<WebSocket>()
-
-  const sweep = setInterval(() => {
-    for (const client of wss.clients) {
-      if (!alive.has(client)) client.terminate()
-      else {
-        alive.delete(client)
-        client.ping()
-      }
-    }
-  }, PING_INTERVAL_MS)
-  sweep.unref()
+  const keepAlive = keepSocketsAlive(wss, PING_INTERVAL_MS)
 
   function deliver(deliveries: Array<{ to: string; frame: ServerFrame }>): void {
     for (const { to, frame } of deliveries) {
@@ -48,8 +38,7 @@ export function attachRoomService(app: FastifyInstance, now: () => number): Room
   wss.on('connection', (ws: WebSocket) => {
     const id = randomBytes(9).toString('base64url')
     sockets.set(id, ws)
-    alive.add(ws)
-    ws.on('pong', () => alive.add(ws))
+    keepAlive.track(ws)
     ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       sockets.delete(id)
@@ -68,7 +57,7 @@ export function attachRoomService(app: FastifyInstance, now: () => number): Room
   app.server.on('upgrade', onUpgrade)
   app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade)
-    clearInterval(sweep)
+    keepAlive.stop()
     for (const client of wss.clients) client.terminate()
     await new Promise<void>((resolve) => wss.close(() => resolve()))
   })
