@@ -41,8 +41,18 @@ test('the directory opens from the phone\'s copy, searches by name and refreshes
 
   await context.setOffline(true)
   await expect.poll(() => stored(page, 'networkstatus')).toBe(false)
+  // Going offline brings toasts of its own that may replace ours at any moment: every toast shown is noted.
+  await page.evaluate(() => {
+    const shown: string[] = ((globalThis as any).__toastsShown = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && shown.at(-1) !== text) shown.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
   await pullDown(page, '.yy-refresh')
-  await expect(page.getByText('网络错误，请重试')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__toastsShown as string[])).toContain('网络错误，请重试')
   await expect(page.getByText('综合办公室')).toBeVisible()
 
   await context.setOffline(false)
