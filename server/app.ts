@@ -100,7 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadedFiles)
   await app.register(packageDownload)
   attachRelay(app, tokens, [ROOM_PATH])
-  attachRoomService(app, now)
+  attachRoomService(app, now, (userId) => users.find(Number(userId))?.name)
 
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })

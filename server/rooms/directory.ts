@@ -26,9 +26,11 @@ export class RoomDirectory {
   /** Room tokens by nonce: the room each was first used for, until it expires (seconds). */
   private readonly bindings = new Map<string, { roomID: string; exp: number }>()
 
+  /** `nameOf` gives the display name the server knows for a user; members cannot pass for someone else. */
   constructor(
     private readonly secret: string,
     private readonly now: () => number,
+    private readonly nameOf: (userId: string) => string | undefined = () => undefined,
   ) {}
 
   /** Handles one checked frame from the connection `from`. */
@@ -78,7 +80,8 @@ export class RoomDirectory {
 
     // A socket is in one room at a time: logging in again leaves the previous one first.
     const deliveries = this.leave(from)
-    const member: Member = { id: from, roomID: frame.roomID, userID: frame.userID, userName: frame.userName, streams: new Set() }
+    const userName = this.nameOf(frame.userID) ?? frame.userName
+    const member: Member = { id: from, roomID: frame.roomID, userID: frame.userID, userName, streams: new Set() }
     let room = this.rooms.get(frame.roomID)
     if (!room) this.rooms.set(frame.roomID, (room = new Map()))
     const streams = [...room.values()].flatMap((other) => [...other.streams].map((streamID) => info(other, streamID)))

@@ -59,7 +59,7 @@ async function issuedToken(username: string, userId: string): Promise<string> {
 
 async function login(member: Member, roomID: string, userID: string, token: string) {
   const answer = member.next((f) => f.type === 'login')
-  member.send({ type: 'login', roomID, userID, userName: `user ${userID}`, token, appID: APP_ID })
+  member.send({ type: 'login', roomID, userID, userName: `claimed ${userID}`, token, appID: APP_ID })
   return answer
 }
 
@@ -101,7 +101,7 @@ it('an expired token is refused once the clock passes it', async () => {
   expect(await login(await open(), 'ROOM01', '1', token)).toMatchObject({ ok: false, code: ROOM_ERRORS.tokenRefused })
 })
 
-it('tells stream changes and passes descriptions only within one room', async () => {
+it('tells stream changes under the names the server knows, and passes descriptions only within one room', async () => {
   const [caller, callee, stranger, outsider] = [await open(), await open(), await open(), await open()]
   await login(caller, 'ROOMAA', '1', await issuedToken('demo', '1'))
   const calleeLogin = await login(callee, 'ROOMAA', '2', await issuedToken('demo2', '2'))
@@ -110,7 +110,7 @@ it('tells stream changes and passes descriptions only within one room', async ()
   const added = callee.next((f) => f.type === 'streams')
   caller.send({ type: 'publish', streamID: '1700000000001' })
   expect(await caller.next((f) => f.type === 'published')).toEqual({ type: 'published', streamID: '1700000000001' })
-  expect(await added).toEqual({ type: 'streams', update: 'ADD', streams: [{ streamID: '1700000000001', user: { userID: '1', userName: 'user 1' } }] })
+  expect(await added).toEqual({ type: 'streams', update: 'ADD', streams: [{ streamID: '1700000000001', user: { userID: '1', userName: '李明' } }] })
 
   // The player's offer reaches the publisher, the publisher's answer reaches the player.
   const offer = caller.next((f) => f.type === 'signal')
@@ -137,11 +137,11 @@ it('tells stream changes and passes descriptions only within one room', async ()
   // A late joiner gets the published streams with its login; a leaving publisher takes its stream away.
   const late = await open()
   expect((await login(late, 'ROOMAA', '2', await issuedToken('demo2', '2'))).streams).toEqual([
-    { streamID: '1700000000001', user: { userID: '1', userName: 'user 1' } },
+    { streamID: '1700000000001', user: { userID: '1', userName: '李明' } },
   ])
   const removed = callee.next((f) => f.type === 'streams' && f.update === 'DELETE')
   caller.socket.close()
-  expect((await removed).streams).toEqual([{ streamID: '1700000000001', user: { userID: '1', userName: 'user 1' } }])
+  expect((await removed).streams).toEqual([{ streamID: '1700000000001', user: { userID: '1', userName: '李明' } }])
   await settle(stranger)
   expect(seen(stranger)).toEqual([])
 })

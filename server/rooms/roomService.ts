@@ -16,8 +16,12 @@ const PING_INTERVAL_MS = 30_000
  * The audio/video room service: room login with a room token, stream lists per room, and the relay of
  * session descriptions and ICE candidates between the members of one room. The media itself goes peer to peer.
  */
-export function attachRoomService(app: FastifyInstance, now: () => number): RoomDirectory {
-  const directory = new RoomDirectory(app.settings.roomSecret, now)
+export function attachRoomService(
+  app: FastifyInstance,
+  now: () => number,
+  nameOf?: (userId: string) => string | undefined,
+): RoomDirectory {
+  const directory = new RoomDirectory(app.settings.roomSecret, now, nameOf)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const sockets = new Map<string, WebSocket>()
   const keepAlive = keepSocketsAlive(wss, PING_INTERVAL_MS)
