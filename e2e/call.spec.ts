@@ -144,6 +144,23 @@ test.describe('video calls @netns', () => {
     await callee.context.close()
   })
 
+  test('a meeting rings its fixed participant, who joins and then hangs up', async ({ browser }) => {
+    const participant = await phone(browser, backend, 'demo')
+    const organiser = await phone(browser, backend, 'demo2')
+    await organiser.page.evaluate(() => (globalThis as any).__quenlow.platform.navigation.navigateTo({ url: '/pages/chatroom' }))
+    await organiser.page.getByRole('button', { name: '立即发起会议' }).click()
+    await organiser.page.getByPlaceholder('输入会议标题').fill('防汛例会')
+    await organiser.page.getByRole('button', { name: '开始会议' }).click()
+    await expect(participant.page.getByText('正在等待您接听')).toBeVisible()
+    await expect(participant.page.getByText('王芳', { exact: true })).toBeVisible()
+    await participant.page.getByRole('button', { name: '接听' }).click()
+    await expect.poll(() => decodedFrames(organiser.page), { timeout: 30_000 }).toBeGreaterThan(30)
+    await participant.page.getByRole('button', { name: '挂断' }).click()
+    await expect(organiser.page.getByText('挂断了通话')).toBeVisible()
+    await participant.context.close()
+    await organiser.context.close()
+  })
+
   test('the caller alone hears nothing back: "无人接听" after 20 seconds', async ({ browser }) => {
     const caller = await phone(browser, backend, 'demo', (page) => page.clock.install())
     await videoCall(caller.page, '王芳')
