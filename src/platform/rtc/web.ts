@@ -1,5 +1,6 @@
 import { cameraConstraint, captureAllowed } from './capture'
 import { PeerSession } from './peerSession'
+import { requestFrame, SOCKET_OPEN, type ServiceFrame } from './roomSocket'
 import {
   PublisherState,
   RtcErrorCode,
@@ -46,9 +47,6 @@ function defaultServer(): string {
   return `${location.origin.replace(/^http/, 'ws')}/ws/room`
 }
 
-/** A frame from the room service (see the backend's room protocol). */
-type ServiceFrame = Record<string, any> & { type: string }
-
 interface Signal {
   description?: RTCSessionDescriptionInit
   candidate?: RTCIceCandidateInit
@@ -71,9 +69,6 @@ interface Room {
   /** Settles once the service answers the login. */
   admitted: Promise<boolean>
 }
-
-/** `WebSocket.OPEN`, without needing the global. */
-const SOCKET_OPEN = 1
 
 const failure = (errorCode: number, errMsg: string): RtcFailure => ({ errorCode, errMsg })
 
@@ -239,7 +234,7 @@ export class WebRtcEngine implements RtcEngine {
     if (!room) return fail(RtcErrorCode.notLoggedIn, 'not logged into a room')
     await this.openDevices()
     if (!(await room.admitted) || this.room !== room) return fail(RtcErrorCode.notLoggedIn, 'not logged into a room')
-    const answer = await this.request(room, { type: 'publish', streamID }, (f) => f.streamID === streamID && (f.type === 'published' || f.type === 'publishFailed'))
+    const answer = await requestFrame(room.socket, { type: 'publish', streamID }, (f) => f.streamID === streamID && (f.type === 'published' || f.type === 'publishFailed'))
     if (!answer) return fail(RtcErrorCode.roomServiceUnreachable, 'room service unreachable')
     if (answer.type === 'publishFailed') return fail(Number(answer.code), String(answer.reason))
     if (this.publishID === streamID) this.emit('publisherStateUpdate', streamID, PublisherState.Publishing, 0, '{}')
@@ -432,32 +427,6 @@ export class WebRtcEngine implements RtcEngine {
     room.socket.send(JSON.stringify(frame))
   }
 
-  /** Sends a frame and waits for the answer that `match` picks; undefined when the socket goes first. */
-  private request(room: Room, frame: object, match: (f: ServiceFrame) => boolean): Promise<ServiceFrame | undefined> {
-    return new Promise((resolve) => {
-      const socket = room.socket
-      const onMessage = (event: MessageEvent) => {
-        try {
-          const answer = JSON.parse(String(event.data)) as ServiceFrame
-          if (!match(answer)) return
-          done(answer)
-        } catch {
-          // not for us
-        }
-      }
-      const onClose = () => done(undefined)
-      const done = (answer: ServiceFrame | undefined) => {
-        socket.removeEventListener('message', onMessage)
-        socket.removeEventListener('close', onClose)
-        resolve(answer)
-      }
-      socket.addEventListener('message', onMessage)
-      socket.addEventListener('close', onClose)
-      if (socket.readyState !== SOCKET_OPEN) return done(undefined)
-      socket.send(JSON.stringify(frame))
-    })
-  }
-
   private async onServiceFrame(room: Room, frame: ServiceFrame): Promise<void> {
     switch (frame.type) {
       case 'streams':
@@ -505,20 +474,8 @@ export class WebRtcEngine implements RtcEngine {
           if (this.audience.get(key) === session) this.audience.delete(key)
         }
       }
-      await session.remoteDescription(signal.description)
-      const local = await this.openDevices()
-      for (const transceiver of pc.getTransceivers()) {
-        const kind = transceiver.receiver.track.kind
-        const track = kind === 'audio' ? local.getAudioTracks()[0] : local.getVideoTracks()[0]
-        if (track) {
-          await transceiver.sender.replaceTrack(track)
-          transceiver.direction = 'sendonly'
-        } else transceiver.direction = 'inactive'
-      }
-      this.applyDegradation(pc)
-      const answer = await pc.createAnswer()
-      await pc.setLocalDescription(answer)
-      this.sendFrame(room, { type: 'signal', to: signal.from, streamID: signal.streamID, session: signal.session, description: { type: answer.type, sdp: answer.sdp } })
+      const answer = await session.answerWith(signal.description, await this.openDevices(), (sent) => this.applyDegradation(sent))
+      this.sendFrame(room, { type: 'signal', to: signal.from, streamID: signal.streamID, session: signal.session, description: answer })
     } else if (signal.candidate) {
       await this.audience.get(key)?.addCandidate(signal.candidate)
     }
