@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
-import { keepSocketsAlive } from '../http/keepAlive.js'
+import { serveSockets } from '../http/socketServer.js'
 import type { TokenStore } from '../auth/tokens.js'
 import { judgeFrame } from './signal.js'
 
@@ -23,7 +23,6 @@ function refuse(socket: Duplex, status: string): void {
 export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths: readonly string[] = []): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const users = new WeakMap<WebSocket, number>()
-  const keepAlive = keepSocketsAlive(wss, PING_INTERVAL_MS)
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://relay.invalid')
@@ -38,9 +37,11 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths
     })
   }
 
+  const served = serveSockets(app, wss, onUpgrade, PING_INTERVAL_MS)
+
   wss.on('connection', (ws: WebSocket) => {
     const userId = users.get(ws) ?? 0
-    keepAlive.track(ws)
+    served.track(ws)
     ws.on('error', () => ws.terminate())
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -48,14 +49,5 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths
       if (judgeFrame(text, userId).action !== 'relay') return
       for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(text)
     })
-  })
-
-  app.server.on('upgrade', onUpgrade)
-  // Before the HTTP server closes: it waits for every socket, upgraded ones included.
-  app.addHook('preClose', async () => {
-    app.server.off('upgrade', onUpgrade)
-    keepAlive.stop()
-    for (const client of wss.clients) client.terminate()
-    await new Promise<void>((resolve) => wss.close(() => resolve()))
   })
 }

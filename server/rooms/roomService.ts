@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
-import { keepSocketsAlive } from '../http/keepAlive.js'
+import { serveSockets } from '../http/socketServer.js'
 import { RoomDirectory } from './directory.js'
 import { parseClientFrame, ROOM_ERRORS, type ServerFrame } from './protocol.js'
 
@@ -24,7 +24,6 @@ export function attachRoomService(
   const directory = new RoomDirectory(app.settings.roomSecret, now, nameOf)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const sockets = new Map<string, WebSocket>()
-  const keepAlive = keepSocketsAlive(wss, PING_INTERVAL_MS)
 
   function deliver(deliveries: Array<{ to: string; frame: ServerFrame }>): void {
     for (const { to, frame } of deliveries) {
@@ -39,10 +38,12 @@ export function attachRoomService(
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request))
   }
 
+  const served = serveSockets(app, wss, onUpgrade, PING_INTERVAL_MS)
+
   wss.on('connection', (ws: WebSocket) => {
     const id = randomBytes(9).toString('base64url')
     sockets.set(id, ws)
-    keepAlive.track(ws)
+    served.track(ws)
     ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       sockets.delete(id)
@@ -56,14 +57,6 @@ export function attachRoomService(
       }
       deliver(directory.handle(id, frame))
     })
-  })
-
-  app.server.on('upgrade', onUpgrade)
-  app.addHook('preClose', async () => {
-    app.server.off('upgrade', onUpgrade)
-    keepAlive.stop()
-    for (const client of wss.clients) client.terminate()
-    await new Promise<void>((resolve) => wss.close(() => resolve()))
   })
   return directory
 }
