@@ -1,10 +1,10 @@
-// Sums the Vitest and Playwright reports into the one closing line CI reads: "N passed, N failed".
+// Sums the Vitest report and the Playwright reports into the one closing line CI reads: "N passed, N failed".
 import { readFileSync, existsSync } from 'node:fs'
 
 let passed = 0
 let failed = 0
 let skipped = 0
-const [vitestReport, playwrightReport] = process.argv.slice(2)
+const [vitestReport, ...playwrightReports] = process.argv.slice(2)
 
 if (existsSync(vitestReport)) {
   const report = JSON.parse(readFileSync(vitestReport, 'utf8'))
@@ -18,13 +18,15 @@ if (existsSync(vitestReport)) {
   failed += 1
 }
 
-if (existsSync(playwrightReport)) {
-  const stats = JSON.parse(readFileSync(playwrightReport, 'utf8')).stats ?? {}
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
-  failed += stats.unexpected ?? 0
-  skipped += stats.skipped ?? 0
-} else {
-  failed += 1
+for (const playwrightReport of playwrightReports) {
+  if (existsSync(playwrightReport)) {
+    const stats = JSON.parse(readFileSync(playwrightReport, 'utf8')).stats ?? {}
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
+    failed += stats.unexpected ?? 0
+    skipped += stats.skipped ?? 0
+  } else {
+    failed += 1
+  }
 }
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)

@@ -14,6 +14,8 @@ npx vitest run --reporter=default --reporter=json --outputFile=reports/vitest.js
 echo "== production build"
 npm run --silent build >reports/build.log 2>&1 || { cat reports/build.log; status=1; }
 echo "== browser tests"
-PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json || status=1
-node scripts/test-summary.mjs reports/vitest.json reports/playwright.json || status=1
+PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --grep-invert @netns --reporter=list,json || status=1
+echo "== browser calls (WebRTC, in a network namespace of their own)"
+bash scripts/test-calls.sh reports/playwright-calls.json || status=1
+node scripts/test-summary.mjs reports/vitest.json reports/playwright.json reports/playwright-calls.json || status=1
 exit $status

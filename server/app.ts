@@ -15,7 +15,7 @@ import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
 import { patrolModule } from './patrol/index.js'
 import { attachRelay } from './relay/index.js'
-import { roomsRoutes } from './rooms/index.js'
+import { attachRoomService, ROOM_PATH, roomsRoutes } from './rooms/index.js'
 import { uploadedFiles, uploadsModule } from './uploads/index.js'
 import { usersModule, usersRepository } from './users/index.js'
 
@@ -99,7 +99,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(uploadedFiles)
   await app.register(packageDownload)
-  attachRelay(app, tokens)
+  attachRelay(app, tokens, [ROOM_PATH])
+  attachRoomService(app, now, (userId) => users.find(Number(userId))?.name)
 
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly QUENLOW_WS_URL?: string
   readonly QUENLOW_RTC_APP_ID?: string
   readonly QUENLOW_RTC_SECRET?: string
+  readonly QUENLOW_RTC_ROOM_URL?: string
   readonly QUENLOW_PASSWORD_KEY?: string
   readonly QUENLOW_CLIENT_CREDENTIALS?: string
   readonly QUENLOW_PRIVACY_URL?: string

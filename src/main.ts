@@ -7,10 +7,12 @@ import { registerOffline } from './platform/offline'
 import { request } from './request'
 import { getAppShell } from './shell/useAppShell'
 import { peekCallManager } from './utils/callManager'
+import { clearStaleCallStatus } from './utils/call/staleCallStatus'
 
 async function start(): Promise<void> {
   // Stored keys are read synchronously everywhere, so they are loaded before anything mounts.
   await installDefaultPlatform()
+  clearStaleCallStatus(platform.storage)
   // Debug handle: browser tests and a developer's console reach the installed services through it.
   ;(globalThis as { __quenlow?: unknown }).__quenlow = {
     platform,

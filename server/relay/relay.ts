@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
+import { serveSockets } from '../http/socketServer.js'
 import type { TokenStore } from '../auth/tokens.js'
 import { judgeFrame } from './signal.js'
 
@@ -17,26 +18,15 @@ function refuse(socket: Duplex, status: string): void {
 /**
  * The signalling relay: every text frame an authenticated socket sends is passed to every connected socket,
  * the sender included. The access token comes as the query parameter `token` and is never logged.
+ * Upgrades to `otherPaths` are left to the services that own them.
  */
-export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
+export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths: readonly string[] = []): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const users = new WeakMap<WebSocket, number>()
-  const alive = new WeakSet<WebSocket>()
-
-  // Phones drop off networks without closing their sockets: a socket that misses a ping round is let go.
-  const sweep = setInterval(() => {
-    for (const client of wss.clients) {
-      if (!alive.has(client)) client.terminate()
-      else {
-        alive.delete(client)
-        client.ping()
-      }
-    }
-  }, PING_INTERVAL_MS)
-  sweep.unref()
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://relay.invalid')
+    if (otherPaths.includes(url.pathname)) return
     if (url.pathname !== RELAY_PATH) return refuse(socket, '404 Not Found')
     const token = url.searchParams.get('token') ?? ''
     const check = tokens.checkAccess(token)
@@ -47,10 +37,11 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
     })
   }
 
+  const served = serveSockets(app, wss, onUpgrade, PING_INTERVAL_MS)
+
   wss.on('connection', (ws: WebSocket) => {
     const userId = users.get(ws) ?? 0
-    alive.add(ws)
-    ws.on('pong', () => alive.add(ws))
+    served.track(ws)
     ws.on('error', () => ws.terminate())
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
@@ -58,14 +49,5 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore): void {
       if (judgeFrame(text, userId).action !== 'relay') return
       for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(text)
     })
-  })
-
-  app.server.on('upgrade', onUpgrade)
-  // Before the HTTP server closes: it waits for every socket, upgraded ones included.
-  app.addHook('preClose', async () => {
-    app.server.off('upgrade', onUpgrade)
-    clearInterval(sweep)
-    for (const client of wss.clients) client.terminate()
-    await new Promise<void>((resolve) => wss.close(() => resolve()))
   })
 }

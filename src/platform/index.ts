@@ -8,6 +8,7 @@ import type { MapService } from './map/definitions'
 import type { MediaService } from './media/definitions'
 import type { NavigationService } from './navigation/definitions'
 import type { NetworkService } from './network/definitions'
+import type { RtcService } from './rtc/definitions'
 import type { SocketService } from './socket/definitions'
 import type { StorageService } from './storage/definitions'
 import type { SystemService } from './system/definitions'
@@ -31,6 +32,7 @@ export interface Platform {
   media: MediaService
   system: SystemService
   cipher: CipherService
+  rtc: RtcService
 }
 
 /**
@@ -42,6 +44,7 @@ export const ASYNC_OPERATIONS: { [K in keyof Platform]?: string[] } = {
   feedback: ['showToast', 'showModal', 'showLoading', 'hideToast', 'hideLoading'],
   http: ['request', 'uploadFile', 'downloadFile'],
   location: ['getLocation'],
+  rtc: ['createEngineWithProfile'],
 }
 
 const active: Partial<Platform> = {

@@ -10,6 +10,7 @@ import { createMap } from './map'
 import { createMedia } from './media'
 import { createSystem } from './system'
 import { createCipher } from './cipher'
+import { createRtc } from './rtc'
 
 /** Installs the implementations for this runtime (the browser today; a native shell later). */
 export async function installDefaultPlatform(): Promise<void> {
@@ -28,6 +29,7 @@ export async function installDefaultPlatform(): Promise<void> {
     media: createMedia(),
     system: createSystem(),
     cipher: createCipher(),
+    rtc: createRtc(),
   })
   await storage.load()
 }

@@ -25,6 +25,8 @@ export const uploadUrl = `${baseUrl}/common/monitorFile/upload`
 export const wsUrl: string = text(import.meta.env.QUENLOW_WS_URL) || `${socketOrigin()}/ws/info`
 /** Audio/video account id (nine digits). */
 export const app_ID: number = Number(text(import.meta.env.QUENLOW_RTC_APP_ID) || '100000001')
+/** The audio/video room service of the built-in engine. */
+export const rtcRoomUrl: string = text(import.meta.env.QUENLOW_RTC_ROOM_URL) || `${socketOrigin()}/ws/room`
 /** Audio/video server secret (32 hex digits); the reference backend ignores it. */
 export const Secret: string = text(import.meta.env.QUENLOW_RTC_SECRET) || '00000000000000000000000000000000'
 export const privacyUrl: string = text(import.meta.env.QUENLOW_PRIVACY_URL) || `${origin()}/privacy.html`
