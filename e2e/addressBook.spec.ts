@@ -51,7 +51,7 @@ test('the directory opens from the phone\'s copy, searches by name and refreshes
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
-  await pullDown(page, '.yy-refresh')
+  await pullDown(page, '.address-book__list')
   await expect.poll(() => page.evaluate(() => (globalThis as any).__toastsShown as string[])).toContain('网络错误，请重试')
   await expect(page.getByText('综合办公室')).toBeVisible()
 
@@ -59,9 +59,9 @@ test('the directory opens from the phone\'s copy, searches by name and refreshes
   await expect.poll(() => stored(page, 'networkstatus')).toBe(true)
   const before = await stored(page, 'addressBookLastUpdate')
   const fetched = page.waitForRequest((r) => r.url().endsWith('/api/admin/dept/org/user'))
-  await pullDown(page, '.yy-refresh')
+  await pullDown(page, '.address-book__list')
   await fetched
   await expect.poll(() => stored(page, 'addressBookLastUpdate')).not.toBe(before)
-  await expect(page.locator('.yy-refresh')).toHaveAttribute('data-header-state', '3')
+  await expect(page.locator('.address-book__list')).toHaveAttribute('data-header-state', '3')
   await expect(page.getByText('杭州市城市运行巡查中心')).toBeVisible()
 })
