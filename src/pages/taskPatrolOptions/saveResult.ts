@@ -1,0 +1,147 @@
+import type { ToastIcon } from '@/platform/feedback/definitions'
+import type { Envelope, RequestOutcome, UploadAnswer } from '@/request/index'
+import type { AttachmentEntry } from '@/utils/patrol/attachments'
+import { applyUpload, forEachResultItem, isLocalEntry } from '@/utils/patrol/attachments'
+import { setChoiceFields, setPointUploadUrls } from '@/utils/patrol/derived'
+import { mergePointResult } from '@/utils/patrol/offlineMerge'
+import { pictureUploaded } from '@/utils/patrol/pictures'
+import type { Identifier, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+
+/** The form's part that a save works on; it outlives the form until the save has ended. */
+export interface SaveState {
+  pointitem: TaskPointRecord
+  pgxannex: AttachmentEntry[]
+  /** Every shown required entry has a chosen option: only then may the result go to the backend. */
+  ismustapply: boolean
+  /** The offline save's toast when the required check failed. */
+  ismustapplytext: string
+}
+
+/** Everything a save reaches outside itself. */
+export interface SaveCollaborators {
+  /** The stored network flag at this moment. */
+  isOnline(): boolean
+  uploadFile(path: string): Promise<UploadAnswer>
+  sendResult(point: TaskPointRecord): Promise<RequestOutcome<Envelope<unknown>>>
+  fetchTasks(): Promise<RequestOutcome<Envelope<TaskRecord[]>>>
+  /** The local task store; undefined when empty; throws when unreadable. */
+  readLocalTasks(): TaskRecord[] | undefined
+  writeLocalTasks(tasks: TaskRecord[]): void
+  /** Stores the server's list, keeping every result that exists only on the phone. */
+  replaceTaskDataKeepingPending(server: unknown): void
+  markPending(taskId: Identifier | undefined, pointId: Identifier | undefined): void
+  markAccepted(taskId: Identifier | undefined, pointId: Identifier | undefined): void
+  toast(title: string, icon: ToastIcon): void
+  /** Raises "TASK_SAVED". */
+  taskSaved(): void
+}
+
+/** How a save ended. */
+export type SaveOutcome =
+  | 'sent'
+  | 'sentNotRefreshed'
+  | 'uploadFailed'
+  | 'sendFailedKeptLocally'
+  | 'savedLocally'
+  | 'unchangedLocally'
+  | 'noLocalStore'
+  | 'noTask'
+
+/** Uploads every local picture of the point at once; false when one failed (no answer or no `data`). */
+async function uploadPictures(state: SaveState, deps: SaveCollaborators): Promise<boolean> {
+  const uploads: Promise<boolean>[] = []
+  forEachResultItem(state.pointitem, (item) => {
+    for (const entry of state.pgxannex) {
+      if (entry.pgxid !== item.id || !isLocalEntry(entry)) continue
+      const localUrl = entry.url
+      uploads.push(
+        deps.uploadFile(localUrl).then(
+          (answer) => {
+            const data = answer?.data
+            if (!data) return false
+            applyUpload(state.pgxannex, { pgxid: entry.pgxid, url: localUrl }, data)
+            pictureUploaded(item, localUrl, data)
+            return true
+          },
+          () => false,
+        ),
+      )
+    }
+  })
+  const results = await Promise.all(uploads)
+  return results.every(Boolean)
+}
+
+/** Merges the result into the local task store and marks it as held only by the phone. */
+export function saveLocally(state: SaveState, deps: SaveCollaborators, quiet = false): SaveOutcome {
+  const point = state.pointitem
+  let tasks: TaskRecord[] | undefined
+  try {
+    tasks = deps.readLocalTasks()
+  } catch {
+    tasks = undefined
+  }
+  if (!Array.isArray(tasks)) {
+    deps.toast('离线保存失败', 'error')
+    return 'noLocalStore'
+  }
+  const merged = mergePointResult(tasks, point)
+  if (merged.kind === 'noTask') {
+    deps.toast('未找到对应任务', 'error')
+    return 'noTask'
+  }
+  if (merged.kind === 'unchanged') return 'unchangedLocally'
+  // Marked before it is written: a mark without its result is harmless, a result without its mark is not.
+  deps.markPending(point.taskId, point.id)
+  deps.writeLocalTasks(merged.tasks)
+  if (!quiet) {
+    if (merged.kind === 'appended') deps.toast('已保存到本地', 'success')
+    else deps.toast(state.ismustapplytext || '已保存到本地', 'none')
+  }
+  return 'savedLocally'
+}
+
+const accepted = (outcome: RequestOutcome<Envelope<unknown>>) =>
+  outcome.kind === 'response' && outcome.response.statusCode < 300 && (outcome.response.data?.code ?? 0) === 0
+
+/**
+ * Saves a point's result after the form closed: online (network flag on and every required entry answered)
+ * it uploads the new pictures, sends the point and stores the server's list; otherwise it merges the point
+ * into the local task store. Either way "TASK_SAVED" follows, unless an upload failed.
+ */
+export async function saveResult(state: SaveState, deps: SaveCollaborators): Promise<SaveOutcome> {
+  const online = deps.isOnline() && state.ismustapply
+  const point = state.pointitem
+  const uploaded = online ? uploadPictures(state, deps) : Promise.resolve(true)
+  forEachResultItem(point, setChoiceFields)
+  if (!(await uploaded)) {
+    deps.toast('保存失败', 'error')
+    return 'uploadFailed'
+  }
+  setPointUploadUrls(point, state.pgxannex)
+
+  if (!online) {
+    const outcome = saveLocally(state, deps)
+    deps.taskSaved()
+    return outcome
+  }
+
+  const sent = await deps.sendResult(point)
+  if (!accepted(sent)) {
+    // The officer has left the form: a result the server did not take is kept on the phone for later.
+    if (sent.kind !== 'loginEnded') deps.toast('数据保存失败', 'error')
+    saveLocally(state, deps, true)
+    deps.taskSaved()
+    return 'sendFailedKeptLocally'
+  }
+  deps.markAccepted(point.taskId, point.id)
+  const list = await deps.fetchTasks()
+  if (list.kind !== 'response') {
+    if (list.kind === 'failure') deps.toast('数据保存失败', 'error')
+    return 'sentNotRefreshed'
+  }
+  deps.replaceTaskDataKeepingPending(list.response.data?.data ?? [])
+  deps.taskSaved()
+  deps.toast('保存成功', 'success')
+  return 'sent'
+}
