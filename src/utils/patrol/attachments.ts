@@ -40,16 +40,23 @@ export function entryFromPicked(
 
 /**
  * Visits every result-bearing item of a point in the order results are prepared: for each entry of each
- * patrol item's `assessarr`, first its children (`childnodes`), then the entry itself.
+ * patrol item's `assessarr`, first its children (`childnodes`), then the entry itself; each record once.
  */
 export function forEachResultItem(
   point: TaskPointRecord,
   visit: (item: AssessmentItem, parent: AssessmentItem | undefined, patrolItem: PatrolItem) => void,
 ): void {
+  // A shown child item stands both in its parent's `childnodes` and in `assessarr`: it is visited once.
+  const seen = new Set<AssessmentItem>()
+  const once = (item: AssessmentItem, parent: AssessmentItem | undefined, patrolItem: PatrolItem) => {
+    if (typeof item !== 'object' || item === null || seen.has(item)) return
+    seen.add(item)
+    visit(item, parent, patrolItem)
+  }
   for (const patrolItem of listOf<PatrolItem>(point.patrolItems)) {
     for (const entry of listOf<AssessmentItem>(patrolItem.assessarr)) {
-      for (const child of listOf<AssessmentItem>(entry.childnodes)) visit(child, entry, patrolItem)
-      visit(entry, undefined, patrolItem)
+      for (const child of listOf<AssessmentItem>(entry.childnodes)) once(child, entry, patrolItem)
+      once(entry, undefined, patrolItem)
     }
   }
 }

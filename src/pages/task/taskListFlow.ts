@@ -1,0 +1,200 @@
+import { nextTick, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { getTaskAll, updateTaskStatus } from '@/request/getData'
+import { navAppDownloadUrl } from '@/static/config'
+import { TASK_SAVED } from '@/utils/patrol/events'
+import { navigationLinks, navigationTarget } from '@/utils/patrol/navigationLinks'
+import { isPointFinished } from '@/utils/patrol/progress'
+import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import { listOf } from '@/utils/patrol/records'
+import { localDiffersFromServer } from '@/utils/patrol/taskListCompare'
+import { readLocalTasks, TASK_DATA_KEY, writeLocalTasks } from '@/utils/patrol/taskStore'
+
+/** The task list's state that the view draws. */
+export interface TaskListView {
+  tasklist: ShallowRef<TaskRecord[]>
+  loading: Ref<boolean>
+  /** The phone's GCJ-02 position; "" until known. */
+  latitude: Ref<number | ''>
+  longitude: Ref<number | ''>
+  /** Tells the pull-to-refresh header that the refresh is over. */
+  finishRefresh(): void
+}
+
+type LoadMode = 'opening' | 'refresh'
+
+/** How long after a load the indicator or the refresh header closes. */
+const SETTLE_MS = 500
+/** Pause between two navigation links the system could not open. */
+const LINK_RETRY_MS = 300
+
+const isOnline = () => platform.storage.getStorageSync('networkstatus') === true
+const toast = (title: string) => void platform.feedback.showToast({ title, icon: 'none' })
+const hasLocalText = () => {
+  const stored = platform.storage.getStorageSync(TASK_DATA_KEY)
+  return stored !== '' && stored !== undefined && stored !== null
+}
+const wait = (ms: number) => new Promise<void>((resolve) => platform.timers.setTimeout(resolve, ms))
+
+function show(view: TaskListView, list: TaskRecord[]): void {
+  view.tasklist.value = list
+  // Lets the benchmark time the drawing of a list from the moment it is handed over.
+  globalThis.performance?.mark?.('task-list:data')
+}
+
+/** The task list's loads, end task and navigation; the screen binds them to its view. */
+export function createTaskListFlow(view: TaskListView) {
+  let refreshing = false
+
+  async function load(mode: LoadMode): Promise<void> {
+    try {
+      if (isOnline()) await loadOnline()
+      else if (hasLocalText()) {
+        try {
+          show(view, listOf<TaskRecord>(readLocalTasks()))
+        } catch (error) {
+          console.error('at pages/task', 'local task store unreadable', error)
+        }
+      } else toast('未下载缓存 请在网络环境下载缓存')
+    } finally {
+      platform.timers.setTimeout(() => {
+        if (mode === 'refresh') {
+          view.finishRefresh()
+          refreshing = false
+        } else {
+          platform.feedback.hideLoading()
+          view.loading.value = false
+        }
+      }, SETTLE_MS)
+    }
+  }
+
+  async function loadOnline(): Promise<void> {
+    const answer = await getTaskAll(String(platform.storage.getStorageSync('userId')))
+    if (answer.kind !== 'response') {
+      refreshing = false
+      return
+    }
+    const server = listOf<TaskRecord>(answer.response.data?.data)
+    show(view, server)
+    if (!hasLocalText()) {
+      writeLocalTasks(server)
+      return
+    }
+    let local: TaskRecord[]
+    try {
+      local = listOf<TaskRecord>(readLocalTasks())
+    } catch {
+      return
+    }
+    if (!localDiffersFromServer(server, local)) return
+    show(view, local)
+    const { confirm } = await platform.feedback.showModal({
+      title: '检测到有未提交的离线数据',
+      content: '确定要重新获取离线数据？',
+      confirmText: '确定',
+      cancelText: '取消',
+      confirmColor: '#3193df',
+    })
+    if (!confirm) return
+    show(view, server)
+    writeLocalTasks(server)
+  }
+
+  function onTaskSaved(): void {
+    if (!hasLocalText()) {
+      void load('opening')
+      return
+    }
+    try {
+      show(view, listOf<TaskRecord>(readLocalTasks()))
+    } catch {
+      // An unreadable store leaves the list as it was.
+    }
+  }
+
+  return {
+    /** The opening sequence: indicator, the one "TASK_SAVED" listener, the position, the load. */
+    async open(): Promise<void> {
+      view.loading.value = true
+      void platform.feedback.showLoading({ title: '加载中' })
+      platform.events.off(TASK_SAVED)
+      platform.events.on(TASK_SAVED, onTaskSaved)
+      view.tasklist.value = []
+      platform.location.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 5000 }).then(
+        (fix) => {
+          view.latitude.value = fix.latitude
+          view.longitude.value = fix.longitude
+        },
+        () => undefined,
+      )
+      await load('opening')
+    },
+
+    /** The pull-to-refresh header asked for a refresh; a second pull while one runs does nothing. */
+    async refresh(): Promise<void> {
+      if (refreshing) return
+      refreshing = true
+      await nextTick()
+      await load('refresh')
+    },
+
+    /** "任务结束": online only, after the question, and only when every point is finished. */
+    async endTask(task: TaskRecord): Promise<void> {
+      if (!isOnline()) return toast('当前无网络 请在有网络的情况下提交')
+      const { confirm } = await platform.feedback.showModal({
+        title: '结束此次任务',
+        content: '是否结束任务？',
+        confirmText: '确定',
+        cancelText: '取消',
+        confirmColor: '#3193df',
+      })
+      if (!confirm) return
+      if (!listOf<TaskPointRecord>(task.points).every(isPointFinished)) {
+        return toast('当前任务还有未完成的巡查项 请巡查结束后再结束任务')
+      }
+      const answer = await updateTaskStatus(task.id, '2')
+      if (answer.kind !== 'response') return
+      const reload = load('opening')
+      if (hasLocalText()) {
+        try {
+          writeLocalTasks(listOf<TaskRecord>(readLocalTasks()).filter((t) => t?.id !== task.id))
+        } catch (error) {
+          console.error('at pages/task', 'local task store unreadable', error)
+        }
+      }
+      await reload
+    },
+
+    /** Opens the navigation app at the point, trying its links in order; offers its download when none opens. */
+    async navigate(point: TaskPointRecord, task: TaskRecord): Promise<void> {
+      const target = navigationTarget(point, task)
+      if (!target) return toast('坐标信息不完整')
+      const links = navigationLinks(target)
+      for (const [i, link] of links.entries()) {
+        try {
+          if (await platform.system.canOpenURL(link)) {
+            await platform.system.openURL(link)
+            return
+          }
+        } catch {
+          // Not opened: the next link follows.
+        }
+        if (i < links.length - 1) await wait(LINK_RETRY_MS)
+      }
+      const { confirm } = await platform.feedback.showModal({
+        title: '提示',
+        content: '未检测到高德地图，是否下载安装？',
+        confirmText: '去下载',
+        cancelText: '取消',
+      })
+      if (confirm) await platform.system.openURL(navAppDownloadUrl).catch(() => undefined)
+    },
+
+    /** Opens the inspection form for the point as shown. */
+    inspect(point: TaskPointRecord): Promise<void> {
+      platform.storage.setStorageSync('point', point)
+      return platform.navigation.navigateTo({ url: `/pages/taskPatrolOptions?point=${encodeURIComponent(JSON.stringify(point))}` })
+    },
+  }
+}

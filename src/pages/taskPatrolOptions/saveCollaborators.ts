@@ -1,0 +1,23 @@
+import { platform } from '@/platform'
+import { getTaskAll, saveInspection, uploadMonitorFile } from '@/request/getData'
+import { TASK_SAVED } from '@/utils/patrol/events'
+import { markAccepted, markPending, replaceTaskDataKeepingPending } from '@/utils/patrol/pendingResults'
+import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
+import type { SaveCollaborators } from './saveResult'
+
+/** A save's reach on the phone: the stored network flag, the backend, the task store, toasts and the event bus. */
+export function saveCollaborators(): SaveCollaborators {
+  return {
+    isOnline: () => platform.storage.getStorageSync('networkstatus') === true,
+    uploadFile: uploadMonitorFile,
+    sendResult: saveInspection,
+    fetchTasks: () => getTaskAll(String(platform.storage.getStorageSync('userId'))),
+    readLocalTasks,
+    writeLocalTasks,
+    replaceTaskDataKeepingPending,
+    markPending,
+    markAccepted,
+    toast: (title, icon) => void platform.feedback.showToast({ title, icon }),
+    taskSaved: () => platform.events.emit(TASK_SAVED),
+  }
+}
