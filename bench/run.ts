@@ -1,4 +1,5 @@
-// Speed targets measured on the production build in Chromium: login payload and paint, stored-value write and read.
+// Speed targets measured on the production build in Chromium: login payload and paint, stored-value write and
+// read, and the patrol screens (task list and inspection form) on a large bench-only data set.
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
@@ -7,6 +8,8 @@ import { startBackend } from '../e2e/backend'
 import { chromiumPath } from '../scripts/chromium-path'
 import { measureMapTab } from './mapTab'
 import { throttle } from './throttle'
+import { measurePatrol } from './patrol'
+import { writePatrolScene } from './patrolScene'
 
 interface Result {
   name: string
@@ -102,6 +105,23 @@ async function main(): Promise<void> {
     record('map tab interactive after the login relaunch (map code cached, slow 4G, 4x CPU)', map.interactive, 'ms', 2000, '<= 2000 ms')
   } finally {
     await backend.stop()
+  }
+  const patrolBackend = await startBackend()
+  try {
+    writePatrolScene(patrolBackend.dataDir)
+    const patrol = await measurePatrol(patrolBackend.url)
+    record('task list 200 x 30: data to painted rows (4x CPU)', patrol.listRender, 'ms', 150, '<= 150 ms')
+    record('task list 200 x 30: start to painted rows (4x CPU, info)', patrol.listOpen, 'ms', Infinity, 'info')
+    record(`same-list refresh: row nodes changed (of ${patrol.rows} rows)`, patrol.refreshRowsTouched, 'nodes', 0, 'none re-rendered')
+    record('same-list refresh: data to paint (4x CPU, info)', patrol.refreshRender, 'ms', Infinity, 'info')
+    record('form of 300 entries: tap to first painted entries (4x CPU)', patrol.formRender, 'ms', 600, '<= 600 ms')
+    record('form of 300 entries: tap to all entries drawn (4x CPU, info)', patrol.formComplete, 'ms', Infinity, 'info')
+    record('form: option tap to paint (4x CPU)', patrol.tap, 'ms', 50, '<= 50 ms')
+    record('form: child reveal to paint (4x CPU)', patrol.reveal, 'ms', 60, '<= 60 ms')
+    record('form: longest event handler (4x CPU)', patrol.longestHandler, 'ms', 50, '<= 50 ms')
+    record('patrol scenes: longest task of any kind (4x CPU, info)', patrol.longestTask, 'ms', Infinity, 'info')
+  } finally {
+    await patrolBackend.stop()
   }
   console.table(results)
   if (results.some((result) => !result.ok)) process.exitCode = 1

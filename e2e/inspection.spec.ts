@@ -190,7 +190,9 @@ test('a picture the server refuses: "保存失败", nothing sent or stored; "返
   expect(await stored(page, 'taskData')).toBe(before)
 
   await openPoint(page, '断桥残雪')
-  await block(page, '路面及绿地保洁').getByRole('textbox', { name: '备注：' }).fill('只写了备注')
+  const remark = block(page, '路面及绿地保洁').getByRole('textbox', { name: '备注：' })
+  await remark.click()
+  await remark.fill('只写了备注')
   await current(page).getByRole('button', { name: '返回', exact: true }).click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
   await page.waitForTimeout(300)

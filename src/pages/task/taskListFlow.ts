@@ -34,6 +34,12 @@ const hasLocalText = () => {
   const stored = platform.storage.getStorageSync(TASK_DATA_KEY)
   return stored !== '' && stored !== undefined && stored !== null
 }
+/** After the next painted frame (or a short while where no frame comes, as in a hidden page). */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    platform.timers.setTimeout(resolve, 100)
+    globalThis.requestAnimationFrame?.(() => platform.timers.setTimeout(resolve, 0))
+  })
 const wait = (ms: number) => new Promise<void>((resolve) => platform.timers.setTimeout(resolve, ms))
 
 function show(view: TaskListView, list: TaskRecord[]): void {
@@ -77,6 +83,8 @@ export function createTaskListFlow(view: TaskListView) {
     }
     const server = listOf<TaskRecord>(answer.response.data?.data)
     show(view, server)
+    // The list is drawn before the local store is read and compared (both take long for a large store).
+    await nextFrame()
     if (!hasLocalText()) {
       writeLocalTasks(server)
       return
