@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform, platform } from '@/platform'
+import { createMemoryStorage } from '@/platform/storage/memory'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { createLeaveFlow, type LeaveState } from './leaveFlow'
@@ -75,6 +77,12 @@ function world(options: { online?: boolean; refuse?: string; sendFails?: boolean
 }
 
 const state = (ismustapply = true) => ({ pointitem: point(), pgxannex: pictures(), ismustapply, ismustapplytext: ismustapply ? '' : '必填项未选，已保存到本地' })
+
+beforeEach(() => {
+  // Pictures are uploaded only while the stored network flag is on.
+  installPlatform({ storage: createMemoryStorage() })
+  platform.storage.setStorageSync('networkstatus', true)
+})
 
 describe('saving a result', () => {
   it('online: two uploads, then one request with the derived fields, then the server list', async () => {

@@ -1,10 +1,10 @@
 import type { ToastIcon } from '@/platform/feedback/definitions'
 import type { Envelope, RequestOutcome, UploadAnswer } from '@/request/index'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
-import { applyUpload, forEachResultItem, isLocalEntry } from '@/utils/patrol/attachments'
+import { uploadPointPictures } from '@/utils/offline/uploadPointPictures'
+import { forEachResultItem } from '@/utils/patrol/attachments'
 import { setChoiceFields, setPointUploadUrls } from '@/utils/patrol/derived'
 import { mergePointResult } from '@/utils/patrol/offlineMerge'
-import { pictureUploaded } from '@/utils/patrol/pictures'
 import type { Identifier, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 
 /** The form's part that a save works on; it outlives the form until the save has ended. */
@@ -47,31 +47,6 @@ export type SaveOutcome =
   | 'noLocalStore'
   | 'noTask'
 
-/** Uploads every local picture of the point at once; false when one failed (no answer or no `data`). */
-async function uploadPictures(state: SaveState, deps: SaveCollaborators): Promise<boolean> {
-  const uploads: Promise<boolean>[] = []
-  forEachResultItem(state.pointitem, (item) => {
-    for (const entry of state.pgxannex) {
-      if (entry.pgxid !== item.id || !isLocalEntry(entry)) continue
-      const localUrl = entry.url
-      uploads.push(
-        deps.uploadFile(localUrl).then(
-          (answer) => {
-            const data = answer?.data
-            if (!data) return false
-            applyUpload(state.pgxannex, { pgxid: entry.pgxid, url: localUrl }, data)
-            pictureUploaded(item, localUrl, data)
-            return true
-          },
-          () => false,
-        ),
-      )
-    }
-  })
-  const results = await Promise.all(uploads)
-  return results.every(Boolean)
-}
-
 /** Merges the result into the local task store and marks it as held only by the phone. */
 export function saveLocally(state: SaveState, deps: SaveCollaborators, quiet = false): SaveOutcome {
   const point = state.pointitem
@@ -112,8 +87,9 @@ const accepted = (outcome: RequestOutcome<Envelope<unknown>>) =>
 export async function saveResult(state: SaveState, deps: SaveCollaborators): Promise<SaveOutcome> {
   const online = deps.isOnline() && state.ismustapply
   const point = state.pointitem
-  const uploaded = online ? uploadPictures(state, deps) : Promise.resolve(true)
-  forEachResultItem(point, setChoiceFields)
+  // Online, every local picture is uploaded at once (each file once) while the derived choice fields are set.
+  const uploaded = online ? uploadPointPictures(point, state.pgxannex, deps.uploadFile) : Promise.resolve(true)
+  if (!online) forEachResultItem(point, setChoiceFields)
   if (!(await uploaded)) {
     deps.toast('保存失败', 'error')
     return 'uploadFailed'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { alarmBody, appendPath, canAddAlarmPhoto, emptyAlarmForm, resetAlarmForm } from './alarm'
 import type { AttachmentEntry } from './attachments'
-import { addPictures, deletePicture, pickerFilesOf, pictureUploaded } from './pictures'
+import { addPictures, deletePicture, pickerFilesOf } from './pictures'
 import type { AssessmentItem } from './records'
 
 describe('picture picker', () => {
@@ -44,11 +44,6 @@ describe('picture picker', () => {
     expect(deletePicture(item, list, position)).toBe(deleted)
     expect(list.map((e) => e.url.slice(7))).toEqual(left)
     expect((item.picUrls as { fileUrl: string }[]).map((p) => p.fileUrl.slice(7))).toEqual(left)
-  })
-  it('an uploaded picture names the stored file on its item', () => {
-    const item: AssessmentItem = { id: 7, picUrls: [{ fileUrl: 'file://a' }, { fileUrl: 'file://b' }] }
-    pictureUploaded(item, 'file://b', { fileUrl: 'http://s/files/b.jpg', dataId: 9 })
-    expect(item.picUrls).toEqual([{ fileUrl: 'file://a' }, { fileUrl: 'http://s/files/b.jpg', dataId: 9 }])
   })
 })
 

@@ -63,16 +63,3 @@ export function deletePicture(item: AssessmentItem, entries: AttachmentEntry[], 
   if (Array.isArray(item.picUrls) && position < item.picUrls.length) item.picUrls.splice(position, 1)
   return true
 }
-
-/**
- * After an upload, the item's own picture reference follows its attachment entry to the server: the record
- * then names the stored file, so it shows on any phone and is not uploaded again.
- */
-export function pictureUploaded(item: AssessmentItem, localUrl: string, answer: { fileUrl?: string; dataId?: Identifier }): void {
-  if (!Array.isArray(item.picUrls)) return
-  for (const picture of item.picUrls as PictureRef[]) {
-    if (picture?.fileUrl !== localUrl) continue
-    if (answer.fileUrl !== undefined) picture.fileUrl = answer.fileUrl
-    if (answer.dataId !== undefined) picture.dataId = answer.dataId
-  }
-}
