@@ -72,7 +72,7 @@ test('online: child items revealed and answered, two photos, one save with the d
   // Hidden and shown again, the children keep their answers.
   await expect(block(page, '堵塞物类型').getByRole('checkbox', { checked: true })).toHaveCount(2)
   await addPhotos(page, '消防通道是否畅通', 2)
-  await expect(block(page, '消防通道是否畅通').locator('.pictures__item img')).toHaveCount(2)
+  await expect(block(page, '消防通道是否畅通').locator('.photo-tiles__item img')).toHaveCount(2)
 
   await current(page).getByRole('button', { name: '保存', exact: true }).click()
   await expect(page.getByText('确定要保存巡查数据吗？')).toBeVisible()
@@ -132,7 +132,7 @@ test.describe('without network', () => {
     await page.getByRole('tab', { name: '任务列表' }).click()
     await openPoint(page, '断桥残雪')
     await expect(block(page, '垃圾桶及分类设施').getByRole('checkbox', { name: /破损$/ })).toHaveAttribute('aria-checked', 'true')
-    const photo = block(page, '垃圾桶及分类设施').locator('.pictures__item img')
+    const photo = block(page, '垃圾桶及分类设施').locator('.photo-tiles__item img')
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     const kept = (await storedTasks(page))[0].points[1]
     const bins = kept.patrolItems[0].assessarr.find((e: any) => e.name === '垃圾桶及分类设施')
