@@ -88,6 +88,7 @@ export async function measurePatrol(url: string): Promise<PatrolFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   try {
     const first = await context.newPage()
+    // Stays unthrottled: logging in and the first load of the large list only prepare the runs.
     await login(first, url)
     await first.getByRole('tab', { name: '任务列表' }).click()
     await first.locator('.task-point').first().waitFor({ timeout: 60_000 })
@@ -135,10 +136,15 @@ export async function measurePatrol(url: string): Promise<PatrolFigures> {
       taps.push(tap.latency)
       reveals.push(reveal.latency)
       handlers.push(tap.handler, reveal.handler, hide.handler)
-      // Leaves without saving: nothing but taps changed, and "返回" would save them.
-      await page.evaluate(() => (globalThis as any).__quenlow.platform.navigation.navigateBack())
-      await page.locator('section.page--current[data-route="pages/task"]').waitFor()
-      await page.waitForTimeout(1500)
+      // Leaves without saving (closing the form would save the taps, and that save's work would fall into the
+      // next run): a fresh start on the same stored data instead.
+      await page.goto('about:blank')
+      await page.goto(`${url}/#/pages/task`)
+      await page.locator('section.page--current .task-point').first().waitFor({ timeout: 60_000 })
+      // The list behind the form draws its 200 cards step by step; the form is measured once that is over.
+      await page.waitForFunction(() => document.querySelectorAll('section.page--current .task-card').length >= 200, undefined, { timeout: 60_000 })
+      await page.waitForTimeout(2000)
+      await probe(page)
     }
     const longestTask = await page.evaluate(() => (globalThis as any).__patrolBench.longest as number)
     return {
