@@ -4,6 +4,7 @@
 import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium-path'
 import { SCENE } from './patrolScene'
+import { throttle } from './throttle'
 
 const RUNS = 5
 
@@ -59,14 +60,9 @@ async function login(page: Page, url: string): Promise<void> {
   await page.locator('section.page--current[data-route="pages/patrolMap"]').waitFor()
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-}
-
 /** Opens the task list tab on a fresh page and answers data-to-paint and open-to-paint in ms. */
 async function openList(page: Page, url: string): Promise<{ render: number; open: number }> {
-  await throttle(page)
+  await throttle(page, 4, false)
   await page.goto(`${url}/#/pages/task`)
   // Element timing gives when the first row was really painted, whatever runs after that frame.
   const figures = await page.evaluate(async () => {
