@@ -14,7 +14,7 @@ import { dictModule, packageDownload } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
 import { patrolModule } from './patrol/index.js'
-import { attachRelay } from './relay/index.js'
+import { attachRelay, type RelayLimits } from './relay/index.js'
 import { attachRoomService, ROOM_PATH, roomsRoutes } from './rooms/index.js'
 import { uploadedFiles, uploadsModule } from './uploads/index.js'
 import { usersModule, usersRepository } from './users/index.js'
@@ -27,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Empty the database and write the demo data again before serving. */
   reset?: boolean
+  /** Tighter or looser relay limits than the defaults (tests). */
+  relayLimits?: Partial<RelayLimits>
 }
 
 /** Every table group, in seeding order: users first, since the others refer to them. */
@@ -99,7 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(uploadedFiles)
   await app.register(packageDownload)
-  attachRelay(app, tokens, [ROOM_PATH])
+  attachRelay(app, { tokens, users, now, limits: options.relayLimits, otherPaths: [ROOM_PATH] })
   attachRoomService(app, now, (userId) => users.find(Number(userId))?.name)
 
   if (existsSync(settings.clientDir)) {
