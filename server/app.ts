@@ -8,8 +8,10 @@ import { openDatabase } from './db/database.js'
 import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
 import { installLocalCors } from './plugins/cors.js'
-import { installErrorHandling } from './plugins/errors.js'
+import { clientErrorHandler, installErrorHandling } from './plugins/errors.js'
 import { favicon } from './plugins/favicon.js'
+import { installJsonBodies } from './http/jsonBody.js'
+import { installValidation } from './http/validation.js'
 import { dictModule, packageDownload } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
@@ -60,7 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 5 * 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    clientErrorHandler,
     // HTTPS makes the LAN address a secure context on a phone that trusts the certificate: service worker
     // (start without network) and Web Crypto work there.
     ...(https ? { https } : {}),
@@ -81,6 +83,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.decorateRequest('userId', 0)
   installErrorHandling(app)
+  installValidation(app)
+  installJsonBodies(app)
   installLocalCors(app)
   await app.register(formbody)
 
