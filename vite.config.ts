@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { contentPolicyOrigins } from './scripts/vite-content-policy'
+import { precompress } from './scripts/vite-precompress'
 import { staticAssets } from './scripts/vite-static-assets'
 import { clientSettingsDefine } from './scripts/client-settings'
 
@@ -54,6 +56,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
     offlineShell,
+    contentPolicyOrigins(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { authModule, authRoutes, bearerHook, tokenStore } from './auth/index.js'
@@ -7,6 +6,7 @@ import type { DomainModule, ServerSettings } from './context.js'
 import { openDatabase } from './db/database.js'
 import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
+import { serveClient } from './plugins/clientFiles.js'
 import { installLocalCors } from './plugins/cors.js'
 import { clientErrorHandler, installErrorHandling } from './plugins/errors.js'
 import { favicon } from './plugins/favicon.js'
@@ -108,9 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   attachRelay(app, { tokens, users, now, limits: options.relayLimits, otherPaths: [ROOM_PATH] })
   attachRoomService(app, now, (userId) => users.find(Number(userId))?.name)
 
-  if (existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })
-    await app.register(favicon)
-  }
+  await serveClient(app, settings.clientDir)
+  if (existsSync(settings.clientDir)) await app.register(favicon)
   return app
 }
