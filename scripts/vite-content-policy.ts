@@ -10,7 +10,7 @@ export function originOf(address: string): string | undefined {
   if (!/^(https?|wss?):\/\//i.test(text)) return undefined
   const [, scheme, host] = /^([a-z]+):\/\/([^/?#]*)/i.exec(text) ?? []
   if (!host) return undefined
-  const wildHost = host.replace(/^\{[^}]*\}\./, '*.')
+  const wildHost = host.replace(/^[^.]*\{[^}]*\}[^.]*\./, '*.')
   if (/[{}]/.test(wildHost)) return undefined
   return `${scheme.toLowerCase()}://${wildHost.toLowerCase()}`
 }
