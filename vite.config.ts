@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { ownFontsOnly } from './scripts/postcss-own-fonts'
 import { contentPolicyOrigins } from './scripts/vite-content-policy'
 import { precompress } from './scripts/vite-precompress'
 import { staticAssets } from './scripts/vite-static-assets'
@@ -59,6 +60,7 @@ export default defineConfig({
     contentPolicyOrigins(),
     precompress(),
   ],
+  css: { postcss: { plugins: [ownFontsOnly()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
