@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ownFontsOnly } from './scripts/postcss-own-fonts'
+import { bootShell } from './scripts/vite-boot-shell'
 import { contentPolicyOrigins } from './scripts/vite-content-policy'
 import { precompress } from './scripts/vite-precompress'
 import { staticAssets } from './scripts/vite-static-assets'
@@ -57,6 +58,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
     offlineShell,
+    bootShell(),
     contentPolicyOrigins(),
     precompress(),
   ],
