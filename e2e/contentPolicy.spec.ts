@@ -25,7 +25,7 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations
 }
 
-test('the built app runs under its content security policy, from the login screen to the tabs', async ({ page }) => {
+test('the built app runs under its content security policy, from the login screen through every tab', async ({ page }) => {
   const violations = await watchViolations(page)
   const answer = await page.goto(`${backend.url}/#/pages/login`)
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
@@ -40,9 +40,11 @@ test('the built app runs under its content security policy, from the login scree
   await expect(page.getByRole('tab', { name: '巡查地图' })).toBeVisible()
   // The call socket connects to the relay.
   await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.callStatus()?.isConnected)).toBe(true)
-  await page.getByRole('tab', { name: '任务列表' }).click()
-  await expect(page).toHaveURL(/#\/pages\/task/)
-  await page.getByRole('tab', { name: '巡查地图' }).click()
-  await expect(page).toHaveURL(/#\/pages\/patrolMap/)
+  // Every tab screen, and back to the map.
+  for (const [tab, route] of [['任务列表', 'task'], ['通知', 'notice'], ['通讯录', 'AddressBook'], ['我的', 'my'], ['巡查地图', 'patrolMap']]) {
+    await page.getByRole('tab', { name: tab }).click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/${route}`))
+  }
+  await page.waitForLoadState('networkidle')
   expect(violations).toEqual([])
 })
