@@ -13,6 +13,8 @@ export interface PageFigures {
   lcp: number
   /** First contentful paint in milliseconds. */
   fcp: number
+  /** Total blocking time in milliseconds. */
+  tbt: number
   /** Bytes sent over the wire for the whole load. */
   bytes: number
 }
@@ -42,6 +44,7 @@ async function audit(url: string, port: number): Promise<PageFigures> {
     score: lhr.categories.performance?.score ?? Number.NaN,
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
+    tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
   }
 }

@@ -37,6 +37,7 @@ async function measureLighthouse(url: string): Promise<void> {
   recordAtLeast('Lighthouse mobile performance of "/"', app.score, 0.98, '>= 0.98')
   record('Lighthouse largest paint of "/"', app.lcp, 'ms', 1000, '<= 1000 ms')
   recordReference('Lighthouse first paint of "/"', app.fcp, 'ms')
+  recordReference('Lighthouse total blocking time of "/"', app.tbt, 'ms')
   recordReference('Lighthouse bytes of "/" (compressed, whole load)', app.bytes / 1024, 'KB')
   recordReference('Lighthouse mobile performance of an empty page', empty.score, '')
   recordReference('Lighthouse largest paint of an empty page', empty.lcp, 'ms')
