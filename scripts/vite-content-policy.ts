@@ -28,14 +28,11 @@ export function clientOrigins(env: Record<string, string | undefined>): ClientOr
 }
 
 /** Writes the client's outside origins into the build for the server's content security policy. */
-export function contentPolicyOrigins(): Plugin {
-  let env: Record<string, string | undefined> = {}
+export function contentPolicyOrigins(env: Record<string, string | undefined> = process.env): Plugin {
+  // The same environment the client settings are read from (client-settings.ts).
   return {
     name: 'quenlow-content-policy-origins',
     apply: 'build',
-    configResolved(config) {
-      env = config.env
-    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: CLIENT_ORIGINS_FILE, source: `${JSON.stringify(clientOrigins(env), null, 2)}\n` })
     },
