@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ownFontsOnly } from './scripts/postcss-own-fonts'
 import { bootShell } from './scripts/vite-boot-shell'
+import { fontFiles } from './scripts/vite-font-files'
 import { contentPolicyOrigins } from './scripts/vite-content-policy'
 import { precompress } from './scripts/vite-precompress'
 import { staticAssets } from './scripts/vite-static-assets'
@@ -59,6 +60,7 @@ export default defineConfig({
     staticAssets(),
     offlineShell,
     bootShell(),
+    fontFiles(),
     contentPolicyOrigins(),
     precompress(),
   ],
