@@ -2,6 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { ownFontsOnly } from './scripts/postcss-own-fonts'
+import { bootShell } from './scripts/vite-boot-shell'
+import { fontFiles } from './scripts/vite-font-files'
+import { contentPolicyOrigins } from './scripts/vite-content-policy'
+import { precompress } from './scripts/vite-precompress'
 import { staticAssets } from './scripts/vite-static-assets'
 import { clientSettingsDefine } from './scripts/client-settings'
 
@@ -54,7 +59,12 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticAssets(),
     offlineShell,
+    bootShell(),
+    fontFiles(),
+    contentPolicyOrigins(),
+    precompress(),
   ],
+  css: { postcss: { plugins: [ownFontsOnly()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startBackend } from '../e2e/backend'
 import { chromiumPath } from '../scripts/chromium-path'
+import { measureWithLighthouse } from './lighthouse'
 import { measureMapTab } from './mapTab'
 import { throttle } from './throttle'
 import { measurePatrol } from './patrol'
@@ -22,6 +23,25 @@ interface Result {
 const results: Result[] = []
 function record(name: string, value: number, unit: string, limit: number, target: string): void {
   results.push({ name, value: Math.round(value * 10) / 10, unit, target, ok: value <= limit })
+}
+function recordAtLeast(name: string, value: number, floor: number, target: string): void {
+  results.push({ name, value: Math.round(value * 100) / 100, unit: '', target, ok: value >= floor })
+}
+/** A figure shown for comparison only. */
+function recordReference(name: string, value: number, unit: string): void {
+  results.push({ name, value: Math.round(value * 100) / 100, unit, target: 'reference', ok: true })
+}
+
+async function measureLighthouse(url: string): Promise<void> {
+  const { app, empty } = await measureWithLighthouse(`${url}/`)
+  recordAtLeast('Lighthouse mobile performance of "/"', app.score, 0.98, '>= 0.98')
+  record('Lighthouse largest paint of "/"', app.lcp, 'ms', 1000, '<= 1000 ms')
+  recordReference('Lighthouse first paint of "/"', app.fcp, 'ms')
+  recordReference('Lighthouse total blocking time of "/"', app.tbt, 'ms')
+  recordReference('Lighthouse bytes of "/" (compressed, whole load)', app.bytes / 1024, 'KB')
+  recordReference('Lighthouse mobile performance of an empty page', empty.score, '')
+  recordReference('Lighthouse largest paint of an empty page', empty.lcp, 'ms')
+  recordReference('Lighthouse bytes of an empty page', empty.bytes / 1024, 'KB')
 }
 
 async function measureLogin(url: string): Promise<void> {
@@ -99,6 +119,7 @@ async function main(): Promise<void> {
   const backend = await startBackend()
   try {
     await measureLogin(backend.url)
+    await measureLighthouse(backend.url)
     await measureStorage(backend.url)
     const map = await measureMapTab(backend.url)
     record('map library files fetched by the login screen', map.mapFilesOnLogin, 'files', 0, 'none')

@@ -81,7 +81,8 @@ test('the installed client opens, navigates and shows its pictures with no netwo
 
   // Every script, style, lazily loaded chunk, picture and sound answers from the cache, whole.
   const files = [
-    ...readdirSync(join(DIST, 'assets')).map((name) => `assets/${name}`),
+    // The compressed copies are for the server to send, not for the worker to keep.
+    ...readdirSync(join(DIST, 'assets')).filter((name) => !/\.(br|gz)$/.test(name)).map((name) => `assets/${name}`),
     ...staticAssetFiles().map((path) => `static/${path}`),
   ]
   const sizes = await page.evaluate(async (paths) => {
@@ -116,11 +117,17 @@ test('the installed client opens, navigates and shows its pictures with no netwo
 // A release is a new build: its index page changes and so does the page's revision in the worker's list.
 const revision = (data: string | Buffer) => createHash('md5').update(data).digest('hex')
 
+/** Changes a file of the build; a build writes its compressed copies anew, so the stale ones go. */
+function writeBuiltFile(path: string, content: string): void {
+  writeFileSync(path, content)
+  for (const copy of ['.br', '.gz']) rmSync(`${path}${copy}`, { force: true })
+}
+
 function changeIndexPage(clientDir: string): { before: Buffer; after: string } {
   const indexPath = join(clientDir, 'index.html')
   const before = readFileSync(indexPath)
   const after = before.toString().replace('<head>', '<head><meta name="quenlow-release" content="next">')
-  writeFileSync(indexPath, after)
+  writeBuiltFile(indexPath, after)
   return { before, after }
 }
 
@@ -128,7 +135,7 @@ function listInWorker(clientDir: string, page: { before: Buffer; after: string }
   const workerPath = join(clientDir, 'sw.js')
   const worker = readFileSync(workerPath, 'utf8')
   if (!worker.includes(revision(page.before))) throw new Error('the worker does not list the index page by its revision')
-  writeFileSync(workerPath, worker.replace(revision(page.before), revision(page.after)))
+  writeBuiltFile(workerPath, worker.replace(revision(page.before), revision(page.after)))
 }
 
 test('a new release waits for the next start instead of reloading the page the officer works on', async ({ context, page }) => {

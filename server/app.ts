@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { authModule, authRoutes, bearerHook, tokenStore } from './auth/index.js'
@@ -7,14 +6,17 @@ import type { DomainModule, ServerSettings } from './context.js'
 import { openDatabase } from './db/database.js'
 import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
+import { serveClient } from './plugins/clientFiles.js'
 import { installLocalCors } from './plugins/cors.js'
-import { installErrorHandling } from './plugins/errors.js'
+import { clientErrorHandler, installErrorHandling } from './plugins/errors.js'
 import { favicon } from './plugins/favicon.js'
+import { installJsonBodies } from './http/jsonBody.js'
+import { installValidation } from './http/validation.js'
 import { dictModule, packageDownload } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
 import { patrolModule } from './patrol/index.js'
-import { attachRelay } from './relay/index.js'
+import { attachRelay, type RelayLimits } from './relay/index.js'
 import { attachRoomService, ROOM_PATH, roomsRoutes } from './rooms/index.js'
 import { uploadedFiles, uploadsModule } from './uploads/index.js'
 import { usersModule, usersRepository } from './users/index.js'
@@ -27,6 +29,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Empty the database and write the demo data again before serving. */
   reset?: boolean
+  /** Tighter or looser relay limits than the defaults (tests). */
+  relayLimits?: Partial<RelayLimits>
 }
 
 /** Every table group, in seeding order: users first, since the others refer to them. */
@@ -58,7 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 5 * 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    clientErrorHandler,
     // HTTPS makes the LAN address a secure context on a phone that trusts the certificate: service worker
     // (start without network) and Web Crypto work there.
     ...(https ? { https } : {}),
@@ -79,6 +83,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.decorateRequest('userId', 0)
   installErrorHandling(app)
+  installValidation(app)
+  installJsonBodies(app)
   installLocalCors(app)
   await app.register(formbody)
 
@@ -99,12 +105,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(uploadedFiles)
   await app.register(packageDownload)
-  attachRelay(app, tokens, [ROOM_PATH])
+  attachRelay(app, { tokens, users, now, limits: options.relayLimits, otherPaths: [ROOM_PATH] })
   attachRoomService(app, now, (userId) => users.find(Number(userId))?.name)
 
-  if (existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })
-    await app.register(favicon)
-  }
+  await serveClient(app, settings.clientDir)
+  if (existsSync(settings.clientDir)) await app.register(favicon)
   return app
 }

@@ -55,6 +55,46 @@ describe('password grant', () => {
   })
 })
 
+describe('login throttle', () => {
+  const attempt = (username: string, password: string, remoteAddress = '10.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/oauth2/token?grant_type=password',
+      remoteAddress,
+      headers: { authorization: t.basic, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ scope: 'server', username, password: encipherPassword(password, 'QuenlowPatrolKey') }).toString(),
+    })
+  const paused = (seconds: number) => ({ code: 1, msg: `登录失败次数过多，请${seconds}秒后再试`, data: null })
+
+  it('answers a growing wait after five wrong passwords for a name, and the right one works once it is over', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
+    // Even the right password waits: the throttle answers before any password is checked.
+    const waiting = await attempt('demo', 'demo123')
+    expect([waiting.statusCode, waiting.headers['retry-after'], waiting.json()]).toEqual([401, '1', paused(1)])
+    t.advance(1000)
+    expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
+    expect((await attempt('demo', 'demo123')).json()).toEqual(paused(2))
+    t.advance(2000)
+    expect((await attempt('demo', 'guess')).statusCode).toBe(401)
+    expect((await attempt('demo', 'demo123', '10.0.0.2')).json()).toEqual(paused(4))
+    // Another name is not held up by the guessed one.
+    expect((await attempt('demo2', 'demo123')).statusCode).toBe(200)
+    t.advance(4000)
+    expect((await attempt('demo', 'demo123')).statusCode).toBe(200)
+    // The right password cleared the name's count: the next slip is free again.
+    expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
+    expect((await attempt('demo', 'demo123')).statusCode).toBe(200)
+  })
+
+  it('holds up an address that guesses at many names, but not the others', async () => {
+    for (let i = 0; i < 20; i += 1) expect((await attempt(`name${i}`, 'guess')).statusCode).toBe(401)
+    expect((await attempt('demo', 'demo123')).json()).toEqual(paused(1))
+    expect((await attempt('demo', 'demo123', '10.0.0.9')).statusCode).toBe(200)
+    t.advance(1000)
+    expect((await attempt('demo', 'demo123')).statusCode).toBe(200)
+  })
+})
+
 describe('refresh grant', () => {
   it('rotates both tokens and the old refresh token stops working', async () => {
     const first = await t.login()

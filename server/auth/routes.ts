@@ -4,6 +4,7 @@ import type { usersRepository } from '../users/repository.js'
 import { clientAuthorized } from './clientCredentials.js'
 import { formatZonedDateTime } from './localTime.js'
 import { decipherPassword, verifyPassword } from './password.js'
+import { loginThrottle } from './loginThrottle.js'
 import type { IssuedTokens, TokenStore } from './tokens.js'
 
 export interface AuthRouteOptions {
@@ -13,6 +14,8 @@ export interface AuthRouteOptions {
 }
 
 const LOGIN_REFUSED = '用户名或密码错误'
+/** Answered with 401, not 429: the login screen shows the message of a 401 answer only. */
+const loginPaused = (seconds: number) => `登录失败次数过多，请${seconds}秒后再试`
 
 interface TokenBody {
   grant_type?: string
@@ -38,6 +41,7 @@ function tokenAnswer(reply: FastifyReply, issued: IssuedTokens, now: number) {
 
 /** The OAuth2 token endpoint and the token check; both stand outside the bearer-token hook. */
 export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { tokens, users, now }) => {
+  const throttle = loginThrottle(now)
   app.post<{ Body: TokenBody; Querystring: { grant_type?: string } }>(
     '/auth/oauth2/token',
     {
@@ -57,11 +61,22 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { to
       const body = request.body ?? {}
       const grant = body.grant_type ?? request.query.grant_type
       if (grant === 'password') {
+        const attempt = { username: body.username ?? '', address: request.ip }
+        const wait = throttle.waitMs(attempt)
+        if (wait > 0) {
+          const seconds = Math.ceil(wait / 1000)
+          reply.header('retry-after', String(seconds))
+          throw new HttpError(401, loginPaused(seconds))
+        }
         const plain = body.password ? decipherPassword(body.password, app.settings.passwordKey) : undefined
         const login = body.username ? users.findLogin(body.username) : undefined
         // Always hash, so an unknown name answers as slowly as a wrong password.
         const matches = await verifyPassword(plain ?? '', login?.passwordHash)
-        if (!login || plain === undefined || !matches) throw new HttpError(401, LOGIN_REFUSED)
+        if (!login || plain === undefined || !matches) {
+          throttle.failed(attempt)
+          throw new HttpError(401, LOGIN_REFUSED)
+        }
+        throttle.succeeded(attempt)
         return tokenAnswer(reply, tokens.issue(login.id), now())
       }
       if (grant === 'refresh_token') {

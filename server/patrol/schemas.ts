@@ -1,11 +1,11 @@
 /** JSON schema pieces of the patrol routes. */
 
-/** A positive id in a query (text coerced to a number). */
+/** A positive id in a query (decimal text read as a number). */
 export const queryId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
 
 /**
- * An id in a JSON body, as a number or as digits. A union type keeps the validator from coercing the value,
- * so the record is stored exactly as sent.
+ * An id in a JSON body, as a number or as digits. Bodies are validated without type coercion (see
+ * http/validation.ts), so null, true or [1] is refused and the record is stored exactly as sent.
  */
 export const bodyId = { type: ['integer', 'string'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER, pattern: '^[1-9][0-9]{0,15}$' } as const
 

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { HttpError, fail } from '../http/envelope.js'
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -8,8 +10,10 @@ const STATUS_MESSAGES: Record<number, string> = {
   404: '资源不存在',
   405: '请求方法不支持',
   406: '不支持的请求格式',
+  408: '请求超时',
   413: '上传内容过大',
   415: '不支持的请求类型',
+  431: '请求头过大',
   429: '请求过于频繁',
 }
 
@@ -31,4 +35,27 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(fail(`${STATUS_MESSAGES[404]}: ${request.method} ${request.url.split('?')[0]}`))
   })
+}
+
+function clientErrorStatus(code: string | undefined): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408
+  if (code === 'HPE_HEADER_OVERFLOW') return 431
+  return 400
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (huge headers, a garbage request line) are
+ * answered with the envelope too; the connection is closed after it.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = clientErrorStatus(error.code)
+  const body = JSON.stringify(fail(STATUS_MESSAGES[status]))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }

@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import { serveSockets } from '../http/socketServer.js'
 import type { TokenStore } from '../auth/tokens.js'
+import type { usersRepository } from '../users/repository.js'
+import { DEFAULT_RELAY_LIMITS, frameCounter, RELAY_CLOSE, type RelayLimits } from './limits.js'
 import { judgeFrame } from './signal.js'
 
 /** Path of the signalling relay. */
@@ -11,18 +13,40 @@ export const RELAY_PATH = '/ws/info'
 
 const PING_INTERVAL_MS = 30_000
 
+export interface RelayOptions {
+  tokens: TokenStore
+  users: Pick<ReturnType<typeof usersRepository>, 'find'>
+  /** The clock in milliseconds, the same as the token store's. */
+  now: () => number
+  limits?: Partial<RelayLimits>
+  /** Upgrades to these paths are left to the services that own them. */
+  otherPaths?: readonly string[]
+}
+
+/** What the relay knows of one open socket. */
+interface Member {
+  userId: number
+  token: string
+  expiresAt: number
+  withinRate: (now: number) => boolean
+}
+
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 /**
  * The signalling relay: every text frame an authenticated socket sends is passed to every connected socket,
- * the sender included. The access token comes as the query parameter `token` and is never logged.
- * Upgrades to `otherPaths` are left to the services that own them.
+ * the sender included. The access token comes as the query parameter `token` and is never logged; it is
+ * checked again on every frame, so a socket ends with its token.
  */
-export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths: readonly string[] = []): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
-  const users = new WeakMap<WebSocket, number>()
+export function attachRelay(app: FastifyInstance, options: RelayOptions): void {
+  const { tokens, users, now, otherPaths = [] } = options
+  const limits = { ...DEFAULT_RELAY_LIMITS, ...options.limits }
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes })
+  const members = new WeakMap<WebSocket, Member>()
+
+  const tokenInvalid = (ws: WebSocket) => ws.close(RELAY_CLOSE.tokenInvalid.code, RELAY_CLOSE.tokenInvalid.reason)
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://relay.invalid')
@@ -32,22 +56,51 @@ export function attachRelay(app: FastifyInstance, tokens: TokenStore, otherPaths
     const check = tokens.checkAccess(token)
     if (check.state !== 'valid') return refuse(socket, '401 Unauthorized')
     wss.handleUpgrade(request, socket, head, (ws) => {
-      users.set(ws, check.userId)
+      members.set(ws, { userId: check.userId, token, expiresAt: check.expiresAt, withinRate: frameCounter(limits.framesPerSecond) })
       wss.emit('connection', ws, request)
     })
   }
 
   const served = serveSockets(app, wss, onUpgrade, PING_INTERVAL_MS)
 
+  // A socket whose token ran out or was revoked while it sat idle is closed too, not only one that sends.
+  const tokenSweep = setInterval(() => {
+    for (const client of wss.clients) {
+      const member = members.get(client)
+      if (!member || tokens.checkAccess(member.token).state !== 'valid') tokenInvalid(client)
+    }
+  }, PING_INTERVAL_MS)
+  tokenSweep.unref()
+  app.addHook('preClose', async () => clearInterval(tokenSweep))
+
+  /** Sends to every open socket; one that does not read, or whose token ran out, is let go instead. */
+  function broadcast(text: string): void {
+    const at = now()
+    for (const client of wss.clients) {
+      if (client.readyState !== WebSocket.OPEN) continue
+      const member = members.get(client)
+      if (!member || member.expiresAt <= at) tokenInvalid(client)
+      // A close frame would wait behind the unread bytes, so the socket is dropped at once.
+      else if (client.bufferedAmount > limits.maxBufferedBytes) client.terminate()
+      else client.send(text)
+    }
+  }
+
   wss.on('connection', (ws: WebSocket) => {
-    const userId = users.get(ws) ?? 0
+    const member = members.get(ws)
+    if (!member) return ws.terminate()
     served.track(ws)
     ws.on('error', () => ws.terminate())
     ws.on('message', (data, isBinary) => {
+      if (ws.readyState !== WebSocket.OPEN) return
+      if (!member.withinRate(now())) return ws.close(RELAY_CLOSE.tooManyFrames.code, RELAY_CLOSE.tooManyFrames.reason)
+      // A token revoked or purged since the upgrade is unknown now; the row lookup is one indexed read.
+      if (tokens.checkAccess(member.token).state !== 'valid') return tokenInvalid(ws)
       if (isBinary) return
-      const text = data.toString()
-      if (judgeFrame(text, userId).action !== 'relay') return
-      for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(text)
+      const user = users.find(member.userId)
+      if (!user) return tokenInvalid(ws)
+      const decision = judgeFrame(data.toString(), { userId: member.userId, name: user.name })
+      if (decision.action === 'relay') broadcast(decision.text)
     })
   })
 }

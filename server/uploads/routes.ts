@@ -8,6 +8,19 @@ import { uploadsFolder } from './folder.js'
 import { detectImageType } from './imageType.js'
 import { publicUrl } from './publicUrl.js'
 
+/**
+ * The multipart reader fails with plain errors on a body without a boundary or cut before its end: those are
+ * the sender's fault. Its own limits carry their status (413) and pass as they are.
+ */
+async function malformedAs400<T>(reading: Promise<T>): Promise<T> {
+  try {
+    return await reading
+  } catch (error) {
+    if (error instanceof Error && !('statusCode' in error)) throw new HttpError(400, `上传内容格式错误: ${error.message}`)
+    throw error
+  }
+}
+
 /** The one-file picture upload; files are stored under generated names only. */
 export const uploadsRoutes: FastifyPluginAsync = async (app) => {
   const folder = uploadsFolder(app.settings.dataDir)
@@ -16,9 +29,9 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
   const insert = app.db.prepare('INSERT INTO uploads (user_id, stored_name, mime, size) VALUES (?, ?, ?, ?)')
 
   app.post('/common/monitorFile/upload', { schema: {} }, async (request) => {
-    const part = await request.file()
+    const part = await malformedAs400(request.file())
     if (!part || part.fieldname !== 'file') throw new HttpError(400, '请选择要上传的文件（字段 file）')
-    const content = await part.toBuffer()
+    const content = await malformedAs400(part.toBuffer())
     if (part.file.truncated || content.length > limit) throw new HttpError(413, '文件过大')
     if (content.length === 0) throw new HttpError(400, '文件为空')
     const type = detectImageType(content)
