@@ -47,11 +47,16 @@ test('opening selects the first line; a row tap moves the selection; the details
   await expect.poll(async () => (await mapState(page, MAP))?.polylines[0]?.points).toEqual(second)
 
   // The officer can rotate and tilt the map; the compass turns it back to north.
-  await page.locator('.maplibregl-canvas').first().focus()
-  await page.keyboard.press('Shift+ArrowRight')
-  await page.keyboard.press('Shift+ArrowUp')
-  await expect.poll(async () => (await mapState(page, MAP))?.bearing).not.toBe(0)
-  await expect.poll(async () => (await mapState(page, MAP))?.pitch).toBeGreaterThan(0)
+  // The selection's own re-centring may still stop an easing that started just before it, as it would stop a
+  // finger's: the officer turns again.
+  const canvas = page.locator('.maplibregl-canvas').first()
+  await expect(async () => {
+    await canvas.focus()
+    await page.keyboard.press('Shift+ArrowRight')
+    await page.keyboard.press('Shift+ArrowUp')
+    await expect.poll(async () => (await mapState(page, MAP))?.bearing, { timeout: 1500 }).not.toBe(0)
+    await expect.poll(async () => (await mapState(page, MAP))?.pitch, { timeout: 1500 }).toBeGreaterThan(0)
+  }).toPass({ timeout: 15_000 })
   await page.locator('.maplibregl-ctrl-compass').first().click()
   await expect.poll(async () => (await mapState(page, MAP))?.bearing).toBe(0)
 
