@@ -3,15 +3,21 @@ import App from './App.vue'
 import { platform } from './platform'
 import { preloadFeedback } from './platform/feedback'
 import { installDefaultPlatform } from './platform/install'
+import { pageTable } from './pageTable'
 import { registerOffline } from './platform/offline'
 import { request } from './request'
 import { getAppShell } from './shell/useAppShell'
+import { manifest } from './static/config'
 import { peekCallManager } from './utils/callManager'
 import { clearStaleCallStatus } from './utils/call/staleCallStatus'
 
 async function start(): Promise<void> {
-  // Stored keys are read synchronously everywhere, so they are loaded before anything mounts.
-  await installDefaultPlatform()
+  // Stored keys are read synchronously everywhere, so they are loaded before anything mounts. The platform
+  // knows nothing of the app: the screens and the version come in here; the shell tells the user of refused writes.
+  await installDefaultPlatform({
+    pageTable,
+    version: { versionName: manifest.versionName, versionCode: manifest.versionCode },
+  })
   clearStaleCallStatus(platform.storage)
   // Debug handle: browser tests and a developer's console reach the installed services through it.
   ;(globalThis as { __quenlow?: unknown }).__quenlow = {

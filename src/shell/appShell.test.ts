@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import type { NavigationService, PageEntry } from '@/platform/navigation/definitions'
+import type { FeedbackService, ToastOptions } from '@/platform/feedback/definitions'
 import { createMemoryStorage } from '@/platform/storage/memory'
-import { createAppShell, type ShellDeps } from './appShell'
+import { createWebStorage } from '@/platform/storage/web'
+import { createAppShell, STORAGE_FULL_TEXT, type ShellDeps } from './appShell'
 
 let route = 'pages/task'
 
@@ -185,5 +187,27 @@ describe('application shell', () => {
     platform.events.emit('closecall', true)
     expect(deps.destroyCallManager).toHaveBeenCalledTimes(2)
     shell.dispose()
+  })
+
+  it('tells the user once per session that the phone refused to save', async () => {
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const toasts: ToastOptions[] = []
+    const storage = createWebStorage({
+      store: () => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError')
+      },
+    })
+    installPlatform({ storage, feedback: { showToast: async (options: ToastOptions) => void toasts.push(options) } as unknown as FeedbackService })
+    const { deps } = makeDeps()
+    const shell = createAppShell(deps)
+    shell.launch()
+    storage.setStorageSync('taskData', 'first')
+    await storage.flush()
+    storage.setStorageSync('taskData', 'second')
+    await storage.flush()
+    expect(toasts).toEqual([{ title: STORAGE_FULL_TEXT, icon: 'none' }])
+    expect(errorLog).toHaveBeenCalledTimes(2)
+    shell.dispose()
+    errorLog.mockRestore()
   })
 })

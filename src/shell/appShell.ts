@@ -25,6 +25,8 @@ export interface TokenCheckTimer {
 
 export const TOKEN_CHECK_INTERVAL = 30000
 export const PAGE_CHANGE_DELAY = 100
+/** Shown once per session when the phone refuses to save (storage full or broken). */
+export const STORAGE_FULL_TEXT = '手机存储空间不足，最新数据未能保存'
 
 function isEmpty(value: unknown): boolean {
   return value === '' || value === undefined || value === null
@@ -37,6 +39,7 @@ function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
 /** The application shell's logic: call manager, periodic login check, address book refresh. */
 export function createAppShell(deps: ShellDeps) {
   let tokenCheckTimer: TimerHandle | null = null
+  let toldStorageFull = false
   const removers: Array<() => void> = []
   // In the background nothing starts: page-change checks already scheduled are cancelled, new ones are not made.
   let hidden = false
@@ -126,7 +129,15 @@ export function createAppShell(deps: ShellDeps) {
     }
   }
 
+  // Later refusals add nothing the user can act on: the first toast already said that saving stopped.
+  function tellStorageFull(): void {
+    if (toldStorageFull) return
+    toldStorageFull = true
+    platform.feedback.showToast({ title: STORAGE_FULL_TEXT, icon: 'none' }).catch((error) => log('error', 'toast failed', error))
+  }
+
   function launch(): void {
+    removers.push(platform.storage.onWriteError(tellStorageFull))
     try {
       deps.initNetworkMonitor()
     } catch (error) {

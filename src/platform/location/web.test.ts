@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { wgs84ToGcj02 } from '../../utils/coordinates'
+import { wgs84ToGcj02 } from './gcj02'
 import { createFakeGeolocation, createFakeLocation } from './fake'
 import type { GeolocationLike } from './web'
 import { createWebLocation } from './web'

@@ -1,4 +1,4 @@
-import { wgs84ToGcj02 } from '../../utils/coordinates'
+import { wgs84ToGcj02 } from './gcj02'
 import type { LocationFailure, LocationFix, LocationOptions, LocationService } from './definitions'
 
 /** The part of the browser's Geolocation API this service uses; tests hand in their own. */

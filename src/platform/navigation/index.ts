@@ -1,5 +1,4 @@
-import { pageTable } from '@/pageTable'
-import type { NavigationService } from './definitions'
+import type { NavigationService, PageTable } from './definitions'
 import { createWebNavigation } from './web'
 
 export * from './definitions'
@@ -17,7 +16,7 @@ export {
 } from './lifecycle'
 export { parseUrl, toHash } from './url'
 
-/** The page stack of this runtime over the app's page table. */
-export function createNavigation(): NavigationService {
-  return createWebNavigation(pageTable)
+/** The page stack of this runtime over the page table the app hands in. */
+export function createNavigation(table: PageTable): NavigationService {
+  return createWebNavigation(table)
 }

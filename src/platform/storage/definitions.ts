@@ -18,7 +18,10 @@ export interface StorageService {
   keys(): string[]
   /** Resolves when every write issued so far has reached durable storage (or failed). */
   flush(): Promise<void>
-  /** Called when the durable layer refuses a write (for example over quota). The value in memory stays; the durable copy keeps its previous value. */
+  /**
+   * Called when the durable layer refuses a write (for example over quota). The value in memory stays; the durable
+   * copy keeps its previous value. Telling the user is the app's part (the shell listens here).
+   */
   onWriteError(listener: (error: StorageWriteError) => void): () => void
 }
 
@@ -27,6 +30,3 @@ export interface StorageWriteError {
   key: string
   error: unknown
 }
-
-/** Shown once per session when the phone refuses to save (storage full or broken). */
-export const STORAGE_FULL_TEXT = '手机存储空间不足，最新数据未能保存'

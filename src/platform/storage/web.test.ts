@@ -1,9 +1,6 @@
 import { createStore, type UseStore } from 'idb-keyval'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './web'
-import { STORAGE_FULL_TEXT } from './definitions'
-import { installPlatform } from '../index'
-import type { FeedbackService, ToastOptions } from '../feedback/definitions'
 
 let dbCount = 0
 function freshDb(): UseStore {
@@ -36,19 +33,13 @@ function refusing(real: UseStore, refuse: (key: IDBValidKey) => 'throw' | 'abort
 }
 
 async function reopened(db: UseStore, chunkSize = 8) {
-  const storage = createWebStorage({ store: () => db, chunkSize, notifyRefused: () => true, requestPersistence: async () => false })
+  const storage = createWebStorage({ store: () => db, chunkSize, requestPersistence: async () => false })
   await storage.load()
   return storage
 }
 
-let toasts: ToastOptions[] = []
-function recordingFeedback(): FeedbackService {
-  return { showToast: async (options: ToastOptions) => void toasts.push(options) } as unknown as FeedbackService
-}
-
 afterEach(() => {
   vi.restoreAllMocks()
-  toasts = []
 })
 
 describe('web storage', () => {
@@ -124,12 +115,11 @@ describe('web storage', () => {
     ['aborted later', 'abort' as const, 'new value', () => true],
     ['refused half-way through a long text', 'throw' as const, 'n'.repeat(40), onlyPiece2],
     ['aborted half-way through a long text', 'abort' as const, 'n'.repeat(40), onlyPiece2],
-  ])('a write %s keeps the previous saved value, logs it and tells the user once', async (_, how, newValue, which) => {
+  ])('a write %s keeps the previous saved value, logs it and reports every refusal', async (_, how, newValue, which) => {
     const real = freshDb()
     let refuse = false
     const db = refusing(real, (key) => (refuse && which(key) ? how : false))
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
-    installPlatform({ feedback: recordingFeedback() })
     const storage = createWebStorage({ store: () => db, chunkSize: 8 })
     await storage.load()
     storage.setStorageSync('taskData', 'o'.repeat(30))
@@ -144,7 +134,6 @@ describe('web storage', () => {
     await storage.flush()
 
     expect(refusals).toEqual(['taskData', 'taskData'])
-    expect(toasts).toEqual([{ title: STORAGE_FULL_TEXT, icon: 'none' }])
     expect(errorLog).toHaveBeenCalledWith('at platform/storage', expect.stringContaining('taskData'), expect.anything())
     // The session goes on with the newest value; the saved copy is the one before.
     expect(storage.getStorageSync('taskData')).toBe(newValue + '!')
@@ -155,7 +144,7 @@ describe('web storage', () => {
     const real = freshDb()
     const db = refusing(real, (key) => (key === 'taskData' ? 'throw' : false))
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const storage = createWebStorage({ store: () => db, notifyRefused: () => true })
+    const storage = createWebStorage({ store: () => db })
     await storage.load()
     storage.setStorageSync('taskData', 'big')
     storage.setStorageSync('token', 'kept')
@@ -172,7 +161,6 @@ describe('web storage', () => {
       store: () => {
         throw new DOMException('no database here', 'InvalidStateError')
       },
-      notifyRefused: () => true,
     })
     storage.onWriteError(({ key }) => refusals.push(key))
     await storage.load()
@@ -193,8 +181,7 @@ describe('web storage', () => {
     // Reads fail, writes would still go through: the store must not try them.
     const unreadable: UseStore = (mode, callback) =>
       mode === 'readonly' ? Promise.reject(new DOMException('cannot read', 'UnknownError')) : real(mode, callback)
-    let told = 0
-    const storage = createWebStorage({ store: () => unreadable, notifyRefused: () => void (told += 1), requestPersistence: async () => false })
+    const storage = createWebStorage({ store: () => unreadable, requestPersistence: async () => false })
     const refusals: string[] = []
     storage.onWriteError(({ key }) => refusals.push(key))
     await storage.load()
@@ -204,7 +191,6 @@ describe('web storage', () => {
     await storage.flush()
     expect(storage.getStorageSync('token')).toBe('t')
     expect(refusals).toEqual(['taskData', 'taskData', 'token'])
-    expect(told).toBe(1)
     expect((await reopened(real)).getStorageSync('taskData')).toBe('results of the morning round')
   })
 

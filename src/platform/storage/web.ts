@@ -1,7 +1,5 @@
 import { createStore, entries, type UseStore } from 'idb-keyval'
-import { hasPlatformService, platform } from '../index'
 import type { StorageService, StoredValue, StorageWriteError } from './definitions'
-import { STORAGE_FULL_TEXT } from './definitions'
 import { copyValue } from './copy'
 import { createWebAppState } from '../navigation/web'
 
@@ -16,8 +14,6 @@ export interface WebStorageOptions {
   store?: () => UseStore
   /** Text longer than this many characters is written in pieces of this size. */
   chunkSize?: number
-  /** Tells the user that the latest data was not saved; called until it answers other than false, then never again. */
-  notifyRefused?: () => boolean | void
   /** Asks the browser not to evict our data under storage pressure. */
   requestPersistence?: () => Promise<unknown>
   /**
@@ -25,12 +21,6 @@ export interface WebStorageOptions {
    * when it is back; gives the unsubscriber. Default: the window's own events.
    */
   watchPage?: (hidden: () => void, shown: () => void) => () => void
-}
-
-function toastRefused(): boolean {
-  if (!hasPlatformService('feedback')) return false
-  void platform.feedback.showToast({ title: STORAGE_FULL_TEXT, icon: 'none' }).catch(() => {})
-  return true
 }
 
 function watchWindow(hidden: () => void, shown: () => void): () => void {
@@ -72,7 +62,6 @@ function piecesOf(key: string, from = 0): IDBKeyRange {
  */
 export function createWebStorage(options: WebStorageOptions = {}): StorageService {
   const chunkSize = options.chunkSize ?? 1 << 18
-  const notifyRefused = options.notifyRefused ?? toastRefused
   const openStore = options.store ?? (() => createStore('quenlow-storage', 'keys'))
   let store: UseStore | undefined
   const db = (): UseStore => (store ??= openStore())
@@ -84,7 +73,6 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
   const running = new Set<Promise<void>>()
   const errorListeners = new Set<(error: StorageWriteError) => void>()
   let scheduled = false
-  let userTold = false
   let hidden = false
   let unreadable: unknown = undefined
 
@@ -186,7 +174,6 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
 
   function report(key: string, error: unknown): void {
     for (const listener of errorListeners) listener({ key, error })
-    if (!userTold) userTold = notifyRefused() !== false
   }
 
   function queue(key: string, value: unknown): void {

@@ -1,4 +1,3 @@
-import { manifest } from '../../static/config'
 import type { AppVersion, PermissionResult, SystemFailure, UrlArgument } from './definitions'
 
 /** The URL out of either argument form. */
@@ -31,9 +30,8 @@ export function normalisePhoneNumber(text: string): string | null {
   return /^\+?[0-9*#,]{1,32}$/.test(compact) && /[0-9]/.test(compact) ? compact : null
 }
 
-export function appVersion(): AppVersion {
-  return { versionName: manifest.versionName, versionCode: manifest.versionCode }
-}
+/** What a service answers when the app handed in no version (tests that do not care). */
+export const UNKNOWN_VERSION: AppVersion = { versionName: '0.0.0', versionCode: 0 }
 
 /** The browser's counterpart of an Android permission name ("android.permission.CAMERA" or "camera"). */
 export function browserPermission(name: string): 'camera' | 'microphone' | 'geolocation' | null {

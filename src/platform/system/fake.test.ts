@@ -49,7 +49,7 @@ describe('the recording phone', () => {
   })
 
   it('answers permissions as configured, granting the rest', async () => {
-    const system = createFakeSystem({ permissions: { 'android.permission.CAMERA': 'denied_always' } })
+    const system = createFakeSystem({ permissions: { 'android.permission.CAMERA': 'denied_always' } }, { versionName: '2.1.1', versionCode: 1014 })
     expect(await system.requestPermissions({ permissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'] })).toEqual({
       'android.permission.RECORD_AUDIO': 'granted',
       'android.permission.CAMERA': 'denied_always',

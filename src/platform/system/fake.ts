@@ -1,16 +1,15 @@
-import { manifest } from '../../static/config'
 import { hasPlatformService, platform } from '../index'
 import {
   BUILT_IN_SCHEMES,
   FORBIDDEN_SCHEMES,
-  appVersion,
+  UNKNOWN_VERSION,
   askEach,
   normalisePhoneNumber,
   schemeOf,
   systemFailure,
   urlOf,
 } from './common'
-import type { PermissionResult, SystemInfo, SystemService } from './definitions'
+import type { AppVersion, PermissionResult, SystemInfo, SystemService } from './definitions'
 
 /** One system operation the app asked for, in order. */
 export type SystemCall =
@@ -58,7 +57,8 @@ const DEFAULTS: FakeSystemSettings = {
   installFails: false,
 }
 
-export function createFakeSystem(initial: Partial<FakeSystemSettings> = {}): FakeSystem {
+/** `version` is the app's own, handed in when the app installs the platform. */
+export function createFakeSystem(initial: Partial<FakeSystemSettings> = {}, version: AppVersion = UNKNOWN_VERSION): FakeSystem {
   let own: FakeSystemSettings = { ...DEFAULTS, ...initial }
   const settings = (): FakeSystemSettings => ({ ...own, ...(globalThis as FakeSystemGlobal).__quenlowFakeSystem })
   const calls: SystemCall[] = []
@@ -84,8 +84,8 @@ export function createFakeSystem(initial: Partial<FakeSystemSettings> = {}): Fak
       screenWidth: width,
       screenHeight: height,
       pixelRatio: globalThis.devicePixelRatio || 1,
-      appVersion: manifest.versionName,
-      appVersionCode: manifest.versionCode,
+      appVersion: version.versionName,
+      appVersionCode: version.versionCode,
     }
   }
 
@@ -106,7 +106,7 @@ export function createFakeSystem(initial: Partial<FakeSystemSettings> = {}): Fak
     async getSystemInfo() {
       return info()
     },
-    getAppVersion: appVersion,
+    getAppVersion: () => ({ ...version }),
     async openURL(argument) {
       const url = urlOf(argument).trim()
       if (!opens(url)) throw systemFailure(`openURL:fail cannot open "${url}"`, 'NOT_OPENED')

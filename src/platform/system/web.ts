@@ -1,9 +1,8 @@
-import { manifest } from '../../static/config'
 import { hasPlatformService, platform } from '../index'
 import {
   BUILT_IN_SCHEMES,
   FORBIDDEN_SCHEMES,
-  appVersion,
+  UNKNOWN_VERSION,
   askEach,
   browserPermission,
   normalisePhoneNumber,
@@ -11,7 +10,7 @@ import {
   systemFailure,
   urlOf,
 } from './common'
-import type { PermissionResult, SystemInfo, SystemService } from './definitions'
+import type { AppVersion, PermissionResult, SystemInfo, SystemService } from './definitions'
 import { installWebPackage } from './webInstaller'
 
 /** How long a restart waits for pending writes to be saved. */
@@ -116,7 +115,7 @@ async function requestPermission(permission: string): Promise<PermissionResult> 
   return name === 'geolocation' ? probeLocation() : probeMedia(name)
 }
 
-function systemInfo(): SystemInfo {
+function systemInfo(version: AppVersion): SystemInfo {
   const os = osName()
   return {
     osName: os,
@@ -127,19 +126,19 @@ function systemInfo(): SystemInfo {
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
-    appVersion: manifest.versionName,
-    appVersionCode: manifest.versionCode,
+    appVersion: version.versionName,
+    appVersionCode: version.versionCode,
   }
 }
 
 /** The browser's side of the system: links through the page, no installer, permissions through prompts. */
-export function createWebSystem(): SystemService {
+export function createWebSystem(version: AppVersion = UNKNOWN_VERSION): SystemService {
   const service: SystemService = {
-    getSystemInfoSync: systemInfo,
+    getSystemInfoSync: () => systemInfo(version),
     async getSystemInfo() {
-      return systemInfo()
+      return systemInfo(version)
     },
-    getAppVersion: appVersion,
+    getAppVersion: () => ({ ...version }),
     async openURL(argument) {
       const url = urlOf(argument).trim()
       const scheme = schemeOf(url)

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { localFiles } from '@/platform/files'
 import { createFakeSystem, type FakeSystem } from '@/platform/system/fake'
 import { startBackendLoggedIn, type Backend } from '@/request/backendHarness'
+import { manifest } from '@/static/config'
 import { checkAppUpdate, createDownloadState, downloadAppPackage, type DownloadState } from './appUpdate'
 
 let backend: Backend
@@ -13,7 +14,7 @@ let tabBar: string[]
 
 beforeEach(async () => {
   backend = await startBackendLoggedIn()
-  system = createFakeSystem()
+  system = createFakeSystem({}, { versionName: manifest.versionName, versionCode: manifest.versionCode })
   tabBar = []
   installPlatform({
     system,

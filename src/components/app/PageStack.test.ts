@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, ref, type App } from 'vue'
 import { installPlatform } from '@/platform'
-import PageStack from '@/components/app/PageStack.vue'
-import { NavigationError, type NavigationService, type PageTable } from './definitions'
-import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload } from './lifecycle'
-import { createMemoryNavigation, type MemoryAppState, type MemoryHistory } from './memory'
+import PageStack from './PageStack.vue'
+import { NavigationError, type NavigationService, type PageTable } from '@/platform/navigation/definitions'
+import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload } from '@/platform/navigation/lifecycle'
+import { createMemoryNavigation, type MemoryAppState, type MemoryHistory } from '@/platform/navigation/memory'
 
 let log: string[] = []
 

@@ -1,0 +1,55 @@
+// The import rules of the tree (README, "Layout"); `npm test` fails on any violation.
+const TESTS = '(^src/testing/|^server/testing/|[.]test[.]ts$|^src/test-setup[.]ts$)'
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'platform-imports-no-app',
+      comment: 'The platform layer is handed what it needs of the app when main.ts installs it.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'pages-import-downwards',
+      comment: 'A screen builds on components, request, utils, platform and static, and on its own folder.',
+      severity: 'error',
+      from: { path: '^src/pages/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: ['^src/(pages|components|request|utils|platform|static)/'] },
+    },
+    {
+      name: 'nothing-imports-pages',
+      comment: 'Only the page table names screens; nothing below a screen imports one.',
+      severity: 'error',
+      from: { path: '^src/(components|request|utils|platform|static|shell)/' },
+      to: { path: '^src/pages/' },
+    },
+    {
+      name: 'production-imports-no-test-support',
+      comment: 'Harnesses, fakes for tests and the backend stay out of the bundle.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: ['^server/', '^e2e/', '^src/testing/'] },
+    },
+    {
+      name: 'server-imports-no-client',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'no-circles',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+}
