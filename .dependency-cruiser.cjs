@@ -1,5 +1,5 @@
 // The import rules of the tree (README, "Layout"); `npm test` fails on any violation.
-const TESTS = '(^src/testing/|^server/testing/|[.]test[.]ts$|^src/test-setup[.]ts$)'
+const TESTS = '(^src/testing/|^server/testing/|[.]test[.]ts$)'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

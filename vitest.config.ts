@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           // Vant's modules import their CSS; inlined, Vite handles it instead of Node.
           server: { deps: { inline: [/vant/] } },
         },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, bearer, type TestApp } from '../testing/testApp.js'
-import { encipherPassword } from './passwordCipher.js'
+import { encipherPassword } from '../testing/passwordCipher.js'
 
 let t: TestApp
 beforeEach(async () => {

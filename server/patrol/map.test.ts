@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { createDomainTestApp, type DomainTestApp } from './domainTestApp.js'
+import { createDomainTestApp, type DomainTestApp } from '../testing/domainTestApp.js'
 
 type Json = Record<string, any>
 

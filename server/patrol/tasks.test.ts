@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createDomainTestApp, type DomainTestApp } from './domainTestApp.js'
+import { createDomainTestApp, type DomainTestApp } from '../testing/domainTestApp.js'
 
 type Json = Record<string, any>
 

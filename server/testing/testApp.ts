@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type BuildOptions } from '../app.js'
-import { encipherPassword } from '../auth/passwordCipher.js'
+import { encipherPassword } from './passwordCipher.js'
 import type { ServerSettings } from '../context.js'
 import { makeSettings } from '../settings.js'
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { checkToken, checkTokenOnShow, passwordLogin, pendingRefresh } from './auth'
 import { setApiBaseUrl } from './base'
-import { startBackend, startEndpoint, type Backend } from './backendHarness'
+import { startInProcessBackend, startEndpoint, type InProcessBackend } from '@/testing/backendHarness'
 import { getUserInfo } from './getData'
 
 const MINUTE = 60000
@@ -12,12 +12,12 @@ const TTL = 7200 * 1000
 const form = (password = 'demo123') => ({ username: 'demo', password, grant_type: 'password', scope: 'server', randomStr: 'blockPuzzle' })
 const stored = (key: string) => platform.storage.getStorageSync(key)
 
-let backend: Backend
+let backend: InProcessBackend
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  backend = await startBackend()
+  backend = await startInProcessBackend()
 })
 afterEach(async () => {
   await backend.close()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { setApiBaseUrl } from './base'
-import { installClientPlatform, startEndpoint, type ClientPlatform, type Endpoint } from './backendHarness'
+import { installClientPlatform, startEndpoint, type ClientPlatform, type Endpoint } from '@/testing/backendHarness'
 import * as api from './getData'
 import type { RequestOutcome } from './index'
 

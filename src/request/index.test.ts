@@ -4,17 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { localFiles } from '@/platform/files'
 import { setApiBaseUrl } from './base'
-import { startBackend, startEndpoint, type Backend } from './backendHarness'
+import { startInProcessBackend, startEndpoint, type InProcessBackend } from '@/testing/backendHarness'
 import { getDictItems, getUserInfo } from './getData'
 import { passwordLogin } from './auth'
 import { request, uploadMonitorFile } from './index'
 
 const stored = (key: string) => platform.storage.getStorageSync(key)
 
-let backend: Backend
+let backend: InProcessBackend
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  backend = await startBackend()
+  backend = await startInProcessBackend()
 })
 afterEach(async () => {
   await backend.close()

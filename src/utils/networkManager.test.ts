@@ -5,7 +5,7 @@ import type { NetworkChange } from '@/platform/network/definitions'
 import { createMemoryNetwork, type MemoryNetwork } from '@/platform/network/memory'
 import { setApiBaseUrl } from '@/request/base'
 import { passwordLogin } from '@/request/auth'
-import { installClientPlatform, startBackend, startEndpoint, type ClientPlatform, type Endpoint } from '@/request/backendHarness'
+import { installClientPlatform, startInProcessBackend, startEndpoint, type ClientPlatform, type Endpoint } from '@/testing/backendHarness'
 import { getTaskAll } from '@/request/getData'
 import { networkManager } from './networkManager'
 
@@ -231,7 +231,7 @@ describe('change detection against the reference backend', () => {
       option.isChecked = !option.isChecked
     }, 1],
   ])('%s', async (_case, edit, prompts) => {
-    const backend = await startBackend()
+    const backend = await startInProcessBackend()
     try {
       network = createMemoryNetwork('none')
       installPlatform({ network })

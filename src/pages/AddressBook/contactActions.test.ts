@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import type { SystemService } from '@/platform/system/definitions'
 import type { TimersService } from '@/platform/timers/definitions'
-import { createRecordingScreen, type RecordingScreen } from '@/request/recordingScreen'
+import { createRecordingScreen, type RecordingScreen } from '@/testing/recordingScreen'
 import type { SignalMessage } from '@/utils/call/signalMessage'
 import { contactActions } from './contactActions'
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { setApiBaseUrl } from '@/request/base'
-import { startBackend, startEndpoint, type Backend } from '@/request/backendHarness'
+import { startInProcessBackend, startEndpoint, type InProcessBackend } from '@/testing/backendHarness'
 import { StatusEnum } from '@/static/enum'
 import { destroyCallManager } from '@/utils/callManager'
 import { createLocalLoginRecord } from '@/utils/localData'
@@ -11,14 +11,14 @@ import { emptyLoginForm, login } from './loginFlow'
 const stored = (key: string) => platform.storage.getStorageSync(key)
 const form = (username: string, password: string) => ({ ...emptyLoginForm(), username, password })
 
-let backend: Backend
+let backend: InProcessBackend
 let errors: unknown[][]
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   errors = []
   vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args))
-  backend = await startBackend()
+  backend = await startInProcessBackend()
 })
 afterEach(async () => {
   destroyCallManager()

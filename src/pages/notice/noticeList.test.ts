@@ -4,18 +4,18 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { NavigationError } from '@/platform/navigation/definitions'
 import { passwordLogin } from '@/request/auth'
-import { startBackend, type Backend } from '@/request/backendHarness'
+import { startInProcessBackend, type InProcessBackend } from '@/testing/backendHarness'
 import { getApiBaseUrl, setApiBaseUrl } from '@/request'
 import { createNoticeList, detailUrl } from './noticeList'
 
 // The screen's actions against the reference backend, for the paths a browser cannot easily reach.
 
-let backend: Backend
+let backend: InProcessBackend
 let refreshStops = 0
 let failNavigation = false
 
 beforeEach(async () => {
-  backend = await startBackend()
+  backend = await startInProcessBackend()
   refreshStops = 0
   failNavigation = false
   const recorded = backend.screen.navigation

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encipherPassword as nodeEncrypt } from '../../../server/auth/passwordCipher'
+import { encipherPassword as nodeEncrypt } from '../../../server/testing/passwordCipher'
 import { createWebCipher } from './web'
 
 const cipher = createWebCipher()

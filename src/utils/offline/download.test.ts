@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { startBackendLoggedIn, type Backend } from '@/request/backendHarness'
+import { startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
 import { markPending } from '@/utils/patrol/pendingResults'
 import type { TaskRecord } from '@/utils/patrol/records'
 import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
 import { downloadOfflineData, type OfflineDownloadDeps } from './download'
 
-let backend: Backend
+let backend: InProcessBackend
 beforeEach(async () => {
   backend = await startBackendLoggedIn()
 })

@@ -3,14 +3,14 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { localFiles } from '@/platform/files'
-import { serverTaskList, startBackendLoggedIn, type Backend } from '@/request/backendHarness'
+import { serverTaskList, startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { getTaskAll, saveInspection, uploadMonitorFile } from '@/request/getData'
 import { markPending, pendingCount, pendingResults } from '@/utils/patrol/pendingResults'
 import type { AssessmentItem, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
 import { keptText, submitLocalData, type SubmissionDeps } from './submission'
 
-let backend: Backend
+let backend: InProcessBackend
 beforeEach(async () => {
   backend = await startBackendLoggedIn()
 })

@@ -2,14 +2,14 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { localFiles } from '@/platform/files'
-import { serverTaskList, startBackendLoggedIn, type Backend } from '@/request/backendHarness'
+import { serverTaskList, startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { saveInspection } from '@/request/getData'
 import { uploadMonitorFile } from '@/request/index'
 import { applyUpload, attachmentsOfPoint, entryFromPicked, isLocalEntry } from './attachments'
 import { compareTaskData } from './compare'
 import { setPointChoiceFields, setPointUploadUrls } from './derived'
 
-let backend: Backend
+let backend: InProcessBackend
 beforeEach(async () => {
   backend = await startBackendLoggedIn()
 })

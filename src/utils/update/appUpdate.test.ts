@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { localFiles } from '@/platform/files'
 import { createFakeSystem, type FakeSystem } from '@/platform/system/fake'
-import { startBackendLoggedIn, type Backend } from '@/request/backendHarness'
 import { manifest } from '@/static/config'
+import { startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { checkAppUpdate, createDownloadState, downloadAppPackage, type DownloadState } from './appUpdate'
 
-let backend: Backend
+let backend: InProcessBackend
 let system: FakeSystem
 let tabBar: string[]
 

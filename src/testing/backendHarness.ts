@@ -9,12 +9,12 @@ import { createMemoryStorage } from '@/platform/storage/memory'
 import { createTimers } from '@/platform/timers'
 import { createTestApp, type TestApp } from '../../server/testing/testApp'
 import { createRecordingScreen, type RecordingScreen } from './recordingScreen'
-import { setApiBaseUrl } from './base'
-import { getTaskAll } from './getData'
+import { setApiBaseUrl } from '@/request/base'
+import { getTaskAll } from '@/request/getData'
 import type { TaskRecord } from '@/utils/patrol/records'
 
 /** The reference backend on a free port, with the client's platform aimed at it over real HTTP. */
-export interface Backend {
+export interface InProcessBackend {
   server: TestApp
   /** The REST root, "http://127.0.0.1:<port>/api". */
   apiBase: string
@@ -70,7 +70,7 @@ export function installClientPlatform(extra: Partial<Platform> = {}): ClientPlat
   }
 }
 
-export async function startBackend(): Promise<Backend> {
+export async function startInProcessBackend(): Promise<InProcessBackend> {
   const server = await createTestApp()
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
   const apiBase = `${address}/api`
@@ -93,8 +93,8 @@ export async function startBackend(): Promise<Backend> {
  * The backend with an officer logged in as the login screen leaves it: the access token and the user id stored,
  * the network flag on. Calls made to log in are not in `sent`.
  */
-export async function startBackendLoggedIn(username = 'demo', password = 'demo123'): Promise<Backend> {
-  const backend = await startBackend()
+export async function startBackendLoggedIn(username = 'demo', password = 'demo123'): Promise<InProcessBackend> {
+  const backend = await startInProcessBackend()
   const { access_token, user_id } = await backend.server.login(username, password)
   platform.storage.setStorageSync('token', access_token)
   platform.storage.setStorageSync('userId', user_id)

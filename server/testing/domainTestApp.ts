@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { bearer, createTestApp } from '../testing/testApp.js'
+import { bearer, createTestApp } from './testApp.js'
 
 /** The whole server for the patrol, notice and directory tests, with requests made as a logged-in demo user. */
 export interface DomainTestApp {
