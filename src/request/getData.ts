@@ -146,6 +146,3 @@ export function updateNoticeStatus(ids: string | number): Outcome<unknown> {
 export function generateRoomToken(body: Record<string, unknown>): Outcome<unknown> {
   return request(apiUrl('/app/zego/token/generate'), body, { method: 'post' })
 }
-
-export { passwordLogin } from './auth'
-export { uploadMonitorFile } from './index'

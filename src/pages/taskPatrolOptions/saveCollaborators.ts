@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { getTaskAll, saveInspection, uploadMonitorFile } from '@/request/getData'
+import { uploadMonitorFile } from '@/request'
+import { getTaskAll, saveInspection } from '@/request/getData'
 import { TASK_SAVED } from '@/utils/patrol/events'
 import { markAccepted, markPending, replaceTaskDataKeepingPending } from '@/utils/patrol/pendingResults'
 import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import type { UploadAnswer } from '@/request'
-import { getTaskAll, saveInspection, uploadMonitorFile } from '@/request/getData'
+import { uploadMonitorFile, type UploadAnswer } from '@/request'
+import { getTaskAll, saveInspection } from '@/request/getData'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { attachmentsOfPoint } from '@/utils/patrol/attachments'
 import { setPointUploadUrls } from '@/utils/patrol/derived'

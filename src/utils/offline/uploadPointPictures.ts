@@ -1,6 +1,5 @@
 import { platform } from '@/platform'
-import type { UploadAnswer } from '@/request'
-import { uploadMonitorFile } from '@/request/getData'
+import { uploadMonitorFile, type UploadAnswer } from '@/request'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { applyUpload, entriesOf, forEachResultItem, isLocalEntry, picturesOf } from '@/utils/patrol/attachments'
 import { setChoiceFields } from '@/utils/patrol/derived'
