@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { TIMEOUT_CODE, type HttpFailure } from '@/platform/http/definitions'
 import { StatusEnum } from '@/static/enum'
+import { isRecord } from '@/utils/valueChecks'
 import { checkAccessToken, refreshAccessToken, requestPasswordToken, type TokenAnswer, type TokenCheckData } from './getData'
 import { parseExpiresAt } from './expiry'
 import type { Envelope, RequestOutcome } from './index'
@@ -112,10 +113,6 @@ export function refreshTokens(): Promise<void> {
 /** The refresh in flight, if any. */
 export function pendingRefresh(): Promise<void> | null {
   return refreshInFlight
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
 }
 
 async function failedCheck(failure: HttpFailure, timer: CheckTimer | undefined): Promise<CheckOutcome> {

@@ -1,4 +1,5 @@
-import type { HttpRequestOptions } from '@/platform/http/definitions'
+import { encodePairs, headerValue, type HttpRequestOptions } from '@/platform/http'
+import { isRecord } from '@/utils/valueChecks'
 
 /** What the caller hands to `request` as data: a record, an empty record or empty text. */
 export type RequestData = Record<string, unknown> | string | undefined | null
@@ -18,29 +19,6 @@ export const DEFAULT_OPTIONS: RequestOptions = { method: 'post' }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const wanted = name.toLowerCase()
-  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value
-  return undefined
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
-/** name=value pairs, URL-encoded, joined by "&"; absent members are left out. */
-export function encodePairs(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`)
-    .join('&')
-}
-
 /** The headers of a call: the bearer header only when the caller gave no `headers` member. */
 export function buildHeaders(token: unknown, options: RequestOptions): Record<string, string> {
   const headers: Record<string, string> = {}
@@ -50,7 +28,7 @@ export function buildHeaders(token: unknown, options: RequestOptions): Record<st
   return Object.assign(headers, options.headers ?? {})
 }
 
-function isEmpty(data: RequestData): boolean {
+function hasNoData(data: RequestData): boolean {
   return data === undefined || data === null || data === '' || (isRecord(data) && Object.keys(data).length === 0)
 }
 
@@ -68,7 +46,7 @@ export function prepareCall(
   const method = (options.method ?? 'GET').toUpperCase()
   const header = buildHeaders(token, options)
   const prepared: HttpRequestOptions = { url, method, header }
-  if (isEmpty(data)) return prepared
+  if (hasNoData(data)) return prepared
 
   if (method === 'GET') {
     const query = isRecord(data) ? encodePairs(data) : String(data)

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { TimerHandle } from '@/platform/timers/definitions'
+import { isAbsent } from '@/utils/valueChecks'
 
 /** The pieces the shell drives; injected so that tests can watch them. */
 export interface ShellDeps {
@@ -27,10 +28,6 @@ export const TOKEN_CHECK_INTERVAL = 30000
 export const PAGE_CHANGE_DELAY = 100
 /** Shown once per session when the phone refuses to save (storage full or broken). */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，最新数据未能保存'
-
-function isEmpty(value: unknown): boolean {
-  return value === '' || value === undefined || value === null
-}
 
 function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
   console[level]('at shell/appShell', ...args)
@@ -70,11 +67,11 @@ export function createAppShell(deps: ShellDeps) {
   function ensureCallManagerInitialized(): void {
     const userId = platform.storage.getStorageSync('userId')
     const token = platform.storage.getStorageSync('token')
-    if (isEmpty(userId) || isEmpty(token)) return
+    if (isAbsent(userId) || isAbsent(token)) return
     try {
       const manager = deps.getCallManager()
       // Same type and value: a number never equals its text form, so a restart fixes the type.
-      if (!isEmpty(manager.userId) && manager.userId === userId) {
+      if (!isAbsent(manager.userId) && manager.userId === userId) {
         manager.connectWithStoredToken?.()
         return
       }
@@ -123,7 +120,7 @@ export function createAppShell(deps: ShellDeps) {
       stopWork()
       return
     }
-    if (platform.storage.getStorageSync('networkstatus') === true && !isEmpty(platform.storage.getStorageSync('token'))) {
+    if (platform.storage.getStorageSync('networkstatus') === true && !isAbsent(platform.storage.getStorageSync('token'))) {
       ensureCallManagerInitialized()
       startTokenCheckTimer()
     }
@@ -145,7 +142,7 @@ export function createAppShell(deps: ShellDeps) {
     }
     try {
       const user = platform.storage.getStorageSync('user') as { userId?: unknown } | ''
-      if (!isLoginCurrent() && user && typeof user === 'object' && !isEmpty(user.userId)) {
+      if (!isLoginCurrent() && user && typeof user === 'object' && !isAbsent(user.userId)) {
         deps.getCallManager().init(user.userId)
       }
     } catch (error) {

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { base64ToBytes, bytesToBase64 } from '@/platform/cipher'
 import type { LoginForm } from '@/request/auth'
 import { pbkdf2Sha256 } from './passwordHash'
 
@@ -29,21 +30,8 @@ export interface LocalLoginRecord {
 /** OWASP's figure for PBKDF2-HMAC-SHA256. */
 export const PASSWORD_HASH_ITERATIONS = 600000
 
-function toBase64(bytes: Uint8Array): string {
-  let text = ''
-  for (const byte of bytes) text += String.fromCharCode(byte)
-  return btoa(text)
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
 async function hashPassword(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<string> {
-  return toBase64(await pbkdf2Sha256(password, salt, iterations))
+  return bytesToBase64(await pbkdf2Sha256(password, salt, iterations))
 }
 
 export async function createLocalLoginRecord(
@@ -59,7 +47,7 @@ export async function createLocalLoginRecord(
     scope: form.scope,
     id,
     passwordHash: await hashPassword(form.password, salt, iterations),
-    salt: toBase64(salt),
+    salt: bytesToBase64(salt),
     iterations,
   }
 }
@@ -67,7 +55,7 @@ export async function createLocalLoginRecord(
 /** Whether the typed password is the one hashed into the record; compares in constant time. */
 export async function verifyLocalPassword(record: LocalLoginRecord, password: string): Promise<boolean> {
   if (typeof record.passwordHash !== 'string' || typeof record.salt !== 'string') return false
-  const hash = await hashPassword(password, fromBase64(record.salt), Number(record.iterations) || PASSWORD_HASH_ITERATIONS)
+  const hash = await hashPassword(password, base64ToBytes(record.salt), Number(record.iterations) || PASSWORD_HASH_ITERATIONS)
   if (hash.length !== record.passwordHash.length) return false
   let difference = 0
   for (let i = 0; i < hash.length; i++) difference |= hash.charCodeAt(i) ^ record.passwordHash.charCodeAt(i)

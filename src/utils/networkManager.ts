@@ -9,6 +9,7 @@ import {
   compareTaskData,
 } from '@/utils/patrol/compare'
 import { readLocalTasks } from '@/utils/patrol/taskStore'
+import { isAbsent } from '@/utils/valueChecks'
 
 /** The stored flag and the app-wide event that follow connectivity. */
 export const NETWORK_STATUS_KEY = 'networkstatus'
@@ -25,10 +26,6 @@ export interface NetworkStatusReport {
 
 function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
   console[level]('at utils/networkManager', ...args)
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === '' || value === undefined || value === null
 }
 
 // The end of the platform subscription; kept outside the instance so its fields stay the four public ones.
@@ -103,10 +100,10 @@ export const networkManager = {
       const local = readLocalTasks()
       if (local === undefined) return
       const userId = platform.storage.getStorageSync('userId')
-      if (isEmpty(userId)) return
+      if (isAbsent(userId)) return
       // A session that logged in offline has no token: the server cannot answer with a list, and the
       // back-online notice offers the login, after which the results on the phone are offered for upload.
-      if (isEmpty(platform.storage.getStorageSync('token'))) return
+      if (isAbsent(platform.storage.getStorageSync('token'))) return
       const outcome = await getTaskAll(userId)
       if (outcome.kind === 'loginEnded') return
       if (outcome.kind === 'failure') {

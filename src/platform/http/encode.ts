@@ -1,17 +1,25 @@
-/** How a member of `data` is written into a query or form: records as JSON, absent members left out. */
-function pairs(data: unknown): Array<[string, string]> {
-  if (data === null || typeof data !== 'object') return []
-  const out: Array<[string, string]> = []
-  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    if (value === undefined) continue
-    out.push([key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? '')])
-  }
-  return out
+/** How a member's value is written into a query or form: records and lists as JSON, null as nothing. */
+function text(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/**
+ * The one URL-encoding of the client, for queries and form bodies alike: name=value pairs joined by "&",
+ * absent members left out, every reserved character percent-encoded (a space is "%20", never "+", which
+ * some backends read as a plus sign).
+ */
+export function encodePairs(data: unknown): string {
+  if (data === null || typeof data !== 'object') return ''
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`)
+    .join('&')
 }
 
 /** Appends the members of `data` to the URL's query; text data is taken as a ready query. */
 export function withQuery(url: string, data: unknown): string {
-  const query = typeof data === 'string' ? data.replace(/^\?/, '') : new URLSearchParams(pairs(data)).toString()
+  const query = typeof data === 'string' ? data.replace(/^\?/, '') : encodePairs(data)
   if (!query) return url
   const hash = url.indexOf('#')
   const [base, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)]
@@ -43,7 +51,7 @@ export function encodeBody(data: unknown, header: Record<string, string>): BodyI
     return data as BodyInit
   }
   const type = headerValue(header, 'content-type') ?? ''
-  if (type.toLowerCase().includes('application/x-www-form-urlencoded')) return new URLSearchParams(pairs(data)).toString()
+  if (type.toLowerCase().includes('application/x-www-form-urlencoded')) return encodePairs(data)
   if (!type) header['Content-Type'] = 'application/json'
   return JSON.stringify(data)
 }

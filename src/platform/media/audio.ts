@@ -1,29 +1,7 @@
+import { createListenerSet } from '../listeners'
 import type { AudioOptions, AudioPlayer, MediaFailure } from './definitions'
 
-type Listener<T> = (value: T) => void
-
-/** A small listener list whose `add` gives back the remover. */
-export function listeners<T = void>() {
-  const set = new Set<Listener<T>>()
-  return {
-    add(listener: Listener<T>): () => void {
-      set.add(listener)
-      return () => set.delete(listener)
-    },
-    emit(value: T): void {
-      for (const listener of [...set]) {
-        try {
-          listener(value)
-        } catch (error) {
-          console.error('at platform/media/audio', error)
-        }
-      }
-    },
-    clear(): void {
-      set.clear()
-    },
-  }
-}
+const TAG = 'at platform/media/audio'
 
 /** Turns a stored "file://" reference into something the audio element can load. */
 export type SourceResolver = (src: string) => Promise<string>
@@ -37,9 +15,9 @@ export function createElementAudio(options: Partial<AudioOptions>, resolveSource
   let element: HTMLAudioElement | null = new Audio()
   let playing = false
   let source = ''
-  const started = listeners()
-  const failed = listeners<MediaFailure>()
-  const ended = listeners()
+  const started = createListenerSet(TAG)
+  const failed = createListenerSet<[MediaFailure]>(TAG)
+  const ended = createListenerSet(TAG)
 
   const fail = (errMsg: string, code: MediaFailure['code'] = 'FAILED') => {
     playing = false

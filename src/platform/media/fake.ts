@@ -1,4 +1,4 @@
-import { listeners } from './audio'
+import { createListenerSet } from '../listeners'
 import type { AudioOptions, AudioPlayer, ChooseImageOptions, MediaFailure, MediaService } from './definitions'
 import { generatedPicture } from './png'
 import { createMediaCommon, storePictures } from './web'
@@ -36,9 +36,9 @@ interface FakeMediaGlobal {
 }
 
 function recordingPlayer(options: Partial<AudioOptions>, record: FakeAudioRecord): AudioPlayer {
-  const started = listeners()
-  const failed = listeners<MediaFailure>()
-  const ended = listeners()
+  const started = createListenerSet('at platform/media/fake')
+  const failed = createListenerSet<[MediaFailure]>('at platform/media/fake')
+  const ended = createListenerSet('at platform/media/fake')
   Object.assign(record, { src: options.src ?? '', loop: options.loop ?? false, volume: options.volume ?? 1 })
   return {
     get src() {

@@ -1,3 +1,4 @@
+import { createListenerSet } from '../listeners'
 import type { NavigationService, PageTable } from './definitions'
 import { createNavigationCore, type AppStatePort, type HistoryPort } from './stack'
 
@@ -15,7 +16,7 @@ export interface MemoryHistory extends HistoryPort {
 
 export function createMemoryHistory(initialUrl = ''): MemoryHistory {
   const entries: Array<{ hash: string; index: number | null }> = [{ hash: initialUrl ? `#${initialUrl}` : '', index: null }]
-  const listeners = new Set<(index: number | null, url: string) => void>()
+  const pops = createListenerSet<[index: number | null, url: string]>()
   let position = 0
   let exits = 0
 
@@ -49,10 +50,7 @@ export function createMemoryHistory(initialUrl = ''): MemoryHistory {
       exits += 1
       position -= index + 1
     },
-    onPop(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    onPop: pops.add,
     userBack() {
       position -= 1
       if (position < 0) {
@@ -61,7 +59,7 @@ export function createMemoryHistory(initialUrl = ''): MemoryHistory {
         return
       }
       const entry = entries[position]
-      for (const listener of [...listeners]) listener(entry.index, urlOf(entry.hash))
+      pops.emit(entry.index, urlOf(entry.hash))
     },
   }
 }
@@ -72,17 +70,14 @@ export interface MemoryAppState extends AppStatePort {
 }
 
 export function createMemoryAppState(foreground = true): MemoryAppState {
-  const listeners = new Set<(foreground: boolean) => void>()
+  const changes = createListenerSet<[foreground: boolean]>()
   let current = foreground
   return {
     isForeground: () => current,
-    onChange(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    onChange: changes.add,
     setForeground(next) {
       current = next
-      for (const listener of [...listeners]) listener(next)
+      changes.emit(next)
     },
   }
 }

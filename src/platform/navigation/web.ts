@@ -1,3 +1,4 @@
+import { createListenerSet } from '../listeners'
 import { hasPlatformService, platform } from '@/platform'
 import type { NavigationService, PageTable } from './definitions'
 import { createNavigationCore, type AppStatePort, type HistoryPort } from './stack'
@@ -18,7 +19,7 @@ function indexOf(state: unknown): number | null {
 
 /** The browser's session history, with each screen's address in the hash ("#/pages/task?x=1"). */
 export function createWebHistory(win: Window = window): HistoryPort {
-  const listeners = new Set<(index: number | null, url: string) => void>()
+  const pops = createListenerSet<[index: number | null, url: string]>()
   let pending: (() => void) | null = null
 
   function currentUrl(): string {
@@ -38,7 +39,7 @@ export function createWebHistory(win: Window = window): HistoryPort {
       return
     }
     const index = indexOf(event.state)
-    for (const listener of [...listeners]) listener(index, currentUrl())
+    pops.emit(index, currentUrl())
   })
 
   return {
@@ -68,10 +69,7 @@ export function createWebHistory(win: Window = window): HistoryPort {
       if (hasPlatformService('system')) platform.system.exitApp({ historyDepth: index + 1 })
       else win.history.go(-(index + 1))
     },
-    onPop(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    onPop: pops.add,
   }
 }
 

@@ -1,3 +1,4 @@
+import { createListenerSet } from '../listeners'
 import type { NetworkChange, NetworkService, NetworkType } from './definitions'
 
 /** A network status that tests and the demo set by hand. */
@@ -10,23 +11,18 @@ export interface MemoryNetwork extends NetworkService {
 
 export function createMemoryNetwork(initial: NetworkType = 'wifi'): MemoryNetwork {
   let type = initial
-  const listeners = new Set<(change: NetworkChange) => void>()
+  const listeners = createListenerSet<[NetworkChange]>()
   return {
     get networkType() {
       return type
     },
     setNetworkType(next) {
       type = next
-      for (const listener of [...listeners]) listener({ isConnected: next !== 'none', networkType: next })
+      listeners.emit({ isConnected: next !== 'none', networkType: next })
     },
     async getNetworkType() {
       return { networkType: type }
     },
-    onNetworkStatusChange(listener) {
-      listeners.add(listener)
-      return () => {
-        listeners.delete(listener)
-      }
-    },
+    onNetworkStatusChange: listeners.add,
   }
 }

@@ -1,3 +1,4 @@
+import { createListenerSet } from '../listeners'
 import { platform } from '../index'
 import type { TimersService } from '../timers/definitions'
 import type { SocketService, SocketTask } from './definitions'
@@ -36,20 +37,6 @@ async function textOf(data: unknown): Promise<string> {
   return String(data)
 }
 
-function listeners<T>() {
-  const set = new Set<(value: T) => void>()
-  return {
-    add(listener: (value: T) => void): () => void {
-      set.add(listener)
-      return () => {
-        set.delete(listener)
-      }
-    },
-    emit(value: T): void {
-      for (const listener of [...set]) listener(value)
-    },
-  }
-}
 
 /** WebSocket client; a socket that has not opened within its time-out reports an error, then a close. */
 export function createWebSocketService(options: WebSocketServiceOptions = {}): SocketService {
@@ -57,10 +44,10 @@ export function createWebSocketService(options: WebSocketServiceOptions = {}): S
     connectSocket({ url, timeout = DEFAULT_OPEN_TIMEOUT_MS }): SocketTask {
       const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor)
       const timers = options.timers ?? platform.timers
-      const opened = listeners<void>()
-      const messages = listeners<{ data: string }>()
-      const errors = listeners<{ errMsg: string }>()
-      const closes = listeners<{ code: number; reason: string }>()
+      const opened = createListenerSet()
+      const messages = createListenerSet<[{ data: string }]>()
+      const errors = createListenerSet<[{ errMsg: string }]>()
+      const closes = createListenerSet<[{ code: number; reason: string }]>()
       const socket = new Socket(url)
       // Set once the task has reported its close: later events of the socket are not news.
       let ended = false

@@ -4,7 +4,7 @@ import { createWebSystem } from './web'
 
 export type * from './definitions'
 export { createWebSystem } from './web'
-export { normalisePhoneNumber } from './common'
+export { normalisePhoneNumber, schemeOf } from './common'
 
 /** The browser's links and prompts, or a recording phone (dialer, installer) when the demo or a test asks for it. */
 export async function createSystem(version: AppVersion): Promise<SystemService> {

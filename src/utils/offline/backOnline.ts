@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { PageLifecycleEvent } from '@/platform/navigation/definitions'
 import { networkManager } from '@/utils/networkManager'
 import { pendingCount } from '@/utils/patrol/pendingResults'
+import { isAbsent } from '@/utils/valueChecks'
 
 /** What the notice leans on; tests hand in their own. */
 export interface BackOnlineDeps {
@@ -18,10 +19,6 @@ const realDeps: BackOnlineDeps = {
 
 function log(...args: unknown[]): void {
   console.error('at utils/offline/backOnline', ...args)
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === '' || value === undefined || value === null
 }
 
 function onLoginScreen(): boolean {
@@ -46,13 +43,13 @@ export function watchBackOnline(deps: BackOnlineDeps = realDeps): () => void {
   let offerAfterLogin = false
   const removeScreens = deps.onPageLifecycle((event) => {
     if (!offerAfterLogin || event.kind !== 'show' || event.route.includes('login')) return
-    if (isEmpty(platform.storage.getStorageSync('token'))) return
+    if (isAbsent(platform.storage.getStorageSync('token'))) return
     offerAfterLogin = false
     if (pendingCount() > 0) deps.offerUpload().catch(log)
   })
   const removeNetwork = platform.events.on('networkstatus', (online: unknown) => {
     if (online !== true) return
-    const hasToken = !isEmpty(platform.storage.getStorageSync('token'))
+    const hasToken = !isAbsent(platform.storage.getStorageSync('token'))
     const user = platform.storage.getStorageSync('user') as { username?: unknown } | ''
     if (hasToken || !user || typeof user !== 'object') {
       // An online session (again): a later offline login may ask once more.
