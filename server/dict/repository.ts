@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { pageOffset, type PageQuery } from '../http/paging.js'
 
 /** One dictionary item as the client reads it. */
 export interface DictItem {
@@ -31,8 +32,8 @@ export function dictRepository(db: Database) {
   const count = db.prepare('SELECT COUNT(*) FROM dict_items WHERE dict_id = ?').pluck()
   return {
     /** One page of a dictionary's items in their order. */
-    page(dictId: string, current: number, size: number): { records: DictItem[]; total: number } {
-      const rows = page.all(dictId, size, (current - 1) * size) as Row[]
+    page(dictId: string, query: PageQuery): { records: DictItem[]; total: number } {
+      const rows = page.all(dictId, query.size, pageOffset(query)) as Row[]
       return {
         total: count.get(dictId) as number,
         records: rows.map((row) => ({

@@ -1,18 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope.js'
+import { pageAnswer, pageQueryProperties, type PageQuery } from '../http/paging.js'
 import { publicUrl } from '../uploads/publicUrl.js'
 import { dictRepository } from './repository.js'
 
-interface PageQuery {
+interface DictPageQuery extends PageQuery {
   dictId: string
-  current: number
-  size: number
 }
 
 /** Dictionary items; values that are paths on this server are answered as absolute URLs. */
 export const dictRoutes: FastifyPluginAsync = async (app) => {
   const dict = dictRepository(app.db)
-  app.get<{ Querystring: PageQuery }>(
+  app.get<{ Querystring: DictPageQuery }>(
     '/admin/dict/item/page',
     {
       schema: {
@@ -21,17 +20,15 @@ export const dictRoutes: FastifyPluginAsync = async (app) => {
           required: ['dictId'],
           properties: {
             dictId: { type: 'string', pattern: '^[0-9]{1,20}$' },
-            current: { type: 'integer', minimum: 1, default: 1 },
-            size: { type: 'integer', minimum: 1, maximum: 500, default: 20 },
+            ...pageQueryProperties({ maxSize: 500 }),
           },
         },
       },
     },
     async (request) => {
-      const { dictId, current, size } = request.query
-      const { records, total } = dict.page(dictId, current, size)
+      const { records, total } = dict.page(request.query.dictId, request.query)
       for (const record of records) if (record.value.startsWith('/')) record.value = publicUrl(request, record.value)
-      return ok({ records, total, size, current, pages: Math.ceil(total / size) })
+      return ok(pageAnswer(records, total, request.query))
     },
   )
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { pageOffset, type PageQuery } from '../http/paging.js'
 
 /** A picture of a notice. */
 export interface NoticePicture {
@@ -58,8 +59,8 @@ export function noticesRepository(db: Database) {
   )
   return {
     /** One page (counted from 1) of a user's notices, newest first, with the number of all that match. */
-    page(userId: number, type: number, current: number, size: number): { records: NoticeRecord[]; total: number } {
-      const rows = page.all({ userId, type, limit: size, offset: (current - 1) * size }) as Row[]
+    page(userId: number, type: number, query: PageQuery): { records: NoticeRecord[]; total: number } {
+      const rows = page.all({ userId, type, limit: query.size, offset: pageOffset(query) }) as Row[]
       return { records: rows.map(toRecord), total: count.get({ userId, type }) as number }
     },
     /** Marks those of the ids that are the user's own notices as read; answers how many changed. */

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { HttpError, ok } from '../http/envelope.js'
+import { pageAnswer, pageQueryProperties, type PageQuery } from '../http/paging.js'
 import { noticesRepository } from './repository.js'
 
 /** The most ids one mark-read request may carry. */
 const MAX_IDS = 1000
 
-interface PageQuery {
-  current: number
-  size: number
+interface NoticePageQuery extends PageQuery {
   type: number
 }
 
@@ -15,24 +14,22 @@ interface PageQuery {
 export const noticesRoutes: FastifyPluginAsync = async (app) => {
   const notices = noticesRepository(app.db)
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get<{ Querystring: NoticePageQuery }>(
     '/app/notice/getNoticeListByUserId',
     {
       schema: {
         querystring: {
           type: 'object',
           properties: {
-            current: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            ...pageQueryProperties({ maxSize: 100, maxCurrent: 100000 }),
             type: { type: 'integer', enum: [0, 1, 2, 3], default: 0 },
           },
         },
       },
     },
     async (request) => {
-      const { current, size, type } = request.query
-      const { records, total } = notices.page(request.userId, type, current, size)
-      return ok({ records, total, size, current, pages: Math.ceil(total / size) })
+      const { records, total } = notices.page(request.userId, request.query.type, request.query)
+      return ok(pageAnswer(records, total, request.query))
     },
   )
 

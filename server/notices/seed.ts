@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatLocalDateTime } from '../auth/localTime.js'
+import { formatLocalDateTime } from '../shared/localTime.js'
 import { DEMO_NOTICES } from './demoNotices.js'
 import { demoPictureUrl } from './pictures.js'
 

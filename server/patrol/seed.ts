@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatLocalDateTime } from '../auth/localTime.js'
+import { formatLocalDateTime } from '../shared/localTime.js'
 import { projectTemplates, type AssessmentRecord } from './catalogue.js'
 import { DEMO_LINES, DEMO_TASKS, pointIdOf } from './demoLines.js'
 import { linesRepository } from './linesRepository.js'

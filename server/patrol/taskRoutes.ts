@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { formatLocalDateTime } from '../auth/localTime.js'
+import { formatLocalDateTime } from '../shared/localTime.js'
 import { assertOwnUserId } from '../auth/ownership.js'
 import { HttpError, ok } from '../http/envelope.js'
 import { linesRepository } from './linesRepository.js'
