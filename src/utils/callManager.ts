@@ -4,15 +4,9 @@ import type { SocketTask } from '@/platform/socket/definitions'
 import type { TimerHandle } from '@/platform/timers/definitions'
 import { networkTimeout, wsUrl } from '@/static/config'
 import { networkManager } from '@/utils/networkManager'
+import { decideOnMessage, type CallDecision } from './call/incomingDecision'
 import { reconnectDelay } from './call/reconnectDelay'
-import {
-  buildReply,
-  formatDate,
-  isAddressed,
-  sameId,
-  type HeartbeatMessage,
-  type SignalMessage,
-} from './call/signalMessage'
+import { buildReply, formatDate, type HeartbeatMessage, type SignalMessage } from './call/signalMessage'
 
 export type { SignalMessage, HeartbeatMessage } from './call/signalMessage'
 
@@ -176,23 +170,10 @@ export class CallManager {
   /** Stops and releases the ringtone player, if any. */
   stopRingtone(): void {
     const player = this.audioContext
-    try {
-      if (player) {
-        try {
-          player.stop()
-        } catch (error) {
-          log('warn', 'stopping the ringtone failed', error)
-        }
-        try {
-          player.destroy()
-        } catch (error) {
-          log('warn', 'releasing the ringtone failed', error)
-        }
-      }
-    } finally {
-      this.audioContext = undefined
-      this.isPlayingRingtone = false
-    }
+    player?.stop()
+    player?.destroy()
+    this.audioContext = undefined
+    this.isPlayingRingtone = false
   }
 
   /** Sets the ringtone volume (0 to 1; other values are ignored). */
@@ -234,19 +215,9 @@ export class CallManager {
     this.isDestroyed = true
     this.clearReconnectTimer()
     this.stopHeartbeat()
-    if (this.ws) {
-      try {
-        this.ws.close()
-      } catch (error) {
-        log('warn', 'closing the socket failed', error)
-      }
-    }
+    this.ws?.close()
     this.isConnected = false
-    try {
-      this.networkUnsubscribe?.()
-    } catch (error) {
-      log('warn', 'ending the network subscription failed', error)
-    }
+    this.networkUnsubscribe?.()
     this.networkUnsubscribe = undefined
     this.stopRingtone()
     this.ws = undefined
@@ -257,11 +228,7 @@ export class CallManager {
   }
 
   private registerNetworkListener(): void {
-    try {
-      this.networkUnsubscribe?.()
-    } catch (error) {
-      log('warn', 'ending the network subscription failed', error)
-    }
+    this.networkUnsubscribe?.()
     this.networkUnsubscribe = this.network.addListener((change) => {
       if (change.isConnected) {
         if (!this.isConnected && this.userId != null && this.userId !== '') this.manualReconnect()
@@ -281,11 +248,7 @@ export class CallManager {
       const old = this.ws
       this.ws = undefined
       this.isConnected = false
-      try {
-        old.close()
-      } catch (error) {
-        log('warn', 'closing the replaced socket failed', error)
-      }
+      old.close()
     }
     this.clearReconnectTimer()
     const token = this.storedToken()
@@ -366,11 +329,7 @@ export class CallManager {
 
   private clearReconnectTimer(): void {
     if (this.reconnectTimer === undefined) return
-    try {
-      this.services.timers.clearTimeout(this.reconnectTimer)
-    } catch (error) {
-      log('warn', 'cancelling the reconnect failed', error)
-    }
+    this.services.timers.clearTimeout(this.reconnectTimer)
     this.reconnectTimer = undefined
   }
 
@@ -384,11 +343,7 @@ export class CallManager {
 
   private stopHeartbeat(): void {
     if (this.heartbeatTimer === undefined) return
-    try {
-      this.services.timers.clearInterval(this.heartbeatTimer)
-    } catch (error) {
-      log('warn', 'stopping the heartbeat failed', error)
-    }
+    this.services.timers.clearInterval(this.heartbeatTimer)
     this.heartbeatTimer = undefined
   }
 
@@ -430,57 +385,30 @@ export class CallManager {
   }
 
   private handleMessage(message: SignalMessage): void {
-    const ownId = this.ownUser().userId
-    const fromOther = !sameId(message.creatorid, ownId)
-    const forMe = isAddressed(message.acpids, ownId)
-    switch (message.type) {
-      case 'huiyihujiao':
-        if (this.callStatus && fromOther && forMe) {
-          this.replyBusy(message)
-          return
-        }
-        if (forMe) this.callStatus = true
-        if (sameId(message.creatorid, this.userId)) {
-          this.callStatus = true
-          this.playRingtone()
-          this.toast('正在呼叫中', 20000)
-          return
-        }
-        if (isAddressed(message.acpids, this.userId)) this.showIncomingCallModal(message)
-        return
-      case 'acceptChat':
-        this.stopRingtone()
-        if (fromOther && forMe) {
-          this.services.events.emit('acceptChat', true)
-          this.callStatus = true
-          this.toast('已接通', 1000)
-        }
-        return
-      case 'jujue':
-      case 'guaduan':
-        if (!(fromOther && forMe && this.callStatus)) return
-        this.stopRingtone()
-        this.services.events.emit('callstatus', false)
-        this.showNotice(message.type === 'jujue' ? '拒绝了通话' : '挂断了通话')
-        this.callStatus = false
-        return
-      case 'endMeeting':
-        if (!(fromOther && forMe && this.callStatus)) return
-        this.stopRingtone()
-        this.services.events.emit('callstatus', false)
-        this.callStatus = false
-        this.showNotice('结束了会议')
-        return
-      case 'isMeeting':
-        if (!(fromOther && forMe && this.callStatus)) return
-        this.stopRingtone()
-        this.showNotice('正在通话中', () => {
-          this.services.events.emit('ismeeting', true)
-          this.callStatus = false
-        })
-        return
-      default:
-        log('log', 'message type ignored', message.type)
+    const decision = decideOnMessage(message, {
+      ownId: this.ownUser().userId,
+      managerId: this.userId,
+      busy: this.callStatus,
+      ringing: this.isPlayingRingtone || this.audioContext !== undefined,
+    })
+    this.apply(decision, message)
+  }
+
+  private apply(decision: CallDecision, message: SignalMessage): void {
+    if (decision.ignored) log('log', 'message type ignored', message.type)
+    if (decision.stopRingtone) this.stopRingtone()
+    if (decision.replyBusy) this.replyBusy(message)
+    if (decision.emit) this.services.events.emit(...decision.emit)
+    if (decision.busy !== undefined) this.callStatus = decision.busy
+    if (decision.ring) this.playRingtone()
+    if (decision.openRoom) this.showIncomingCallModal(message)
+    if (decision.toast) this.toast(decision.toast.title, decision.toast.duration)
+    if (decision.notice) {
+      const { onConfirm } = decision.notice
+      this.showNotice(decision.notice.content, () => {
+        if (onConfirm?.emit) this.services.events.emit(...onConfirm.emit)
+        if (onConfirm?.busy !== undefined) this.callStatus = onConfirm.busy
+      })
     }
   }
 
