@@ -141,7 +141,7 @@ export function createAppShell(deps: ShellDeps) {
       log('error', 'network monitor start failed', error)
     }
     try {
-      const user = platform.storage.getStorageSync('user') as { userId?: unknown } | ''
+      const user = platform.storage.getStorageSync<{ userId?: unknown }>('user')
       if (!isLoginCurrent() && user && typeof user === 'object' && !isAbsent(user.userId)) {
         deps.getCallManager().init(user.userId)
       }

@@ -77,7 +77,7 @@ async function phone(username: string, user: { userId: number; name: string }): 
     user, toasts: [] as ToastOptions[], modals: [] as string[], opened: [] as string[], backs: 0,
     events: [] as Array<[string, unknown]>, media: speaker(), store,
   }
-  for (const name of ['callstatus', 'acceptChat', 'ismeeting']) bus.on(name, (value) => record.events.push([name, value]))
+  for (const name of ['callstatus', 'acceptChat', 'ismeeting'] as const) bus.on(name, (value) => record.events.push([name, value]))
   const services = {
     storage: store,
     socket: createWebSocketService({ WebSocket: WebSocket as unknown as WebSocketConstructor }),

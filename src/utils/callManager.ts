@@ -4,7 +4,7 @@ import type { SocketTask } from '@/platform/socket/definitions'
 import type { TimerHandle } from '@/platform/timers/definitions'
 import { networkTimeout, wsUrl } from '@/static/config'
 import { networkManager } from '@/utils/networkManager'
-import { decideOnMessage, type CallDecision } from './call/incomingDecision'
+import { decideOnMessage, type CallDecision, type CallEvent } from './call/incomingDecision'
 import { reconnectDelay } from './call/reconnectDelay'
 import { buildReply, formatDate, type HeartbeatMessage, type SignalMessage } from './call/signalMessage'
 
@@ -380,8 +380,8 @@ export class CallManager {
 
   /** The stored user record: its id names the user as the manager's own id does. */
   private ownUser(): { userId?: number | string; name?: string } {
-    const user = this.services.storage.getStorageSync('user')
-    return user && typeof user === 'object' ? (user as { userId?: number | string; name?: string }) : {}
+    const user = this.services.storage.getStorageSync<{ userId?: number | string; name?: string }>('user')
+    return user && typeof user === 'object' ? user : {}
   }
 
   private handleMessage(message: SignalMessage): void {
@@ -398,7 +398,7 @@ export class CallManager {
     if (decision.ignored) log('log', 'message type ignored', message.type)
     if (decision.stopRingtone) this.stopRingtone()
     if (decision.replyBusy) this.replyBusy(message)
-    if (decision.emit) this.services.events.emit(...decision.emit)
+    if (decision.emit) this.emit(decision.emit)
     if (decision.busy !== undefined) this.callStatus = decision.busy
     if (decision.ring) this.playRingtone()
     if (decision.openRoom) this.showIncomingCallModal(message)
@@ -406,10 +406,14 @@ export class CallManager {
     if (decision.notice) {
       const { onConfirm } = decision.notice
       this.showNotice(decision.notice.content, () => {
-        if (onConfirm?.emit) this.services.events.emit(...onConfirm.emit)
+        if (onConfirm?.emit) this.emit(onConfirm.emit)
         if (onConfirm?.busy !== undefined) this.callStatus = onConfirm.busy
       })
     }
+  }
+
+  private emit([event, value]: CallEvent): void {
+    this.services.events.emit(event, value)
   }
 
   private replyBusy(invitation: SignalMessage): void {

@@ -5,8 +5,11 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 export interface StorageService {
   /** Loads every stored value into memory. Must finish before the app mounts. */
   load(): Promise<void>
-  /** The stored value, or "" when the key is absent. A structured value comes back as a fresh copy. */
-  getStorageSync(key: string): any
+  /**
+   * The stored value, or "" when the key is absent. A structured value comes back as a fresh copy.
+   * `T` names what the caller stored under the key (the store does not check it); without it the value is untyped.
+   */
+  getStorageSync<T = any>(key: string): T | ''
   /**
    * Replaces the whole value of a key; visible to the very next read. The store keeps its own copy
    * (structured values are copied, so keep large values as JSON text); `undefined` removes the key.

@@ -6,7 +6,7 @@ export function createMemoryStorage(initial: Record<string, StoredValue> = {}): 
   const values = new Map<string, unknown>(Object.entries(initial).map(([key, value]) => [key, copyValue(value)]))
   return {
     load: async () => {},
-    getStorageSync: (key) => (values.has(key) ? copyValue(values.get(key)) : ''),
+    getStorageSync: <T>(key: string) => (values.has(key) ? (copyValue(values.get(key)) as T) : ''),
     setStorageSync(key, value) {
       if (value === undefined) values.delete(key)
       else values.set(key, copyValue(value))

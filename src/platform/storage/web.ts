@@ -230,8 +230,8 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
         }
       }
     },
-    getStorageSync(key) {
-      return memory.has(key) ? copyValue(memory.get(key)) : ''
+    getStorageSync<T>(key: string) {
+      return memory.has(key) ? (copyValue(memory.get(key)) as T) : ''
     },
     setStorageSync(key, value: StoredValue) {
       if (value === undefined) {

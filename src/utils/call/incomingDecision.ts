@@ -1,4 +1,8 @@
+import type { AppEvents } from '@/platform/events/definitions'
 import { isAddressed, sameId, type SignalMessage } from './signalMessage'
+
+/** An event of the call's own and its value. */
+export type CallEvent = { [K in 'callstatus' | 'acceptChat' | 'ismeeting']: [event: K, value: AppEvents[K]] }['callstatus' | 'acceptChat' | 'ismeeting']
 
 /** What the call manager knows when a message arrives. */
 export interface CallState {
@@ -16,7 +20,7 @@ export interface CallState {
 export interface CallNotice {
   content: string
   /** Done when the user confirms, before the screen closes. */
-  onConfirm?: { emit?: [event: string, value: unknown]; busy?: boolean }
+  onConfirm?: { emit?: CallEvent; busy?: boolean }
 }
 
 /** What to do about one message, applied in this order: ring stops, reply, event, flag, ring or room, toast, notice. */
@@ -25,7 +29,7 @@ export interface CallDecision {
   /** Answer the invitation with "isMeeting". */
   replyBusy?: boolean
   /** Raised on the app-wide bus. */
-  emit?: [event: string, value: unknown]
+  emit?: CallEvent
   /** The new value of "callstatus". */
   busy?: boolean
   /** Start the ringback of this phone's own invitation. */
