@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test run: install, type-check, unit and server tests, production build, browser tests.
+# The whole test run: install, type-check, import rules, unit and server tests, production build, browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
@@ -9,6 +9,8 @@ rm -rf reports && mkdir -p reports
 status=0
 echo "== type-check"
 npm run --silent typecheck || status=1
+echo "== import rules"
+npm run --silent check:imports || status=1
 echo "== unit and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile=reports/vitest.json || status=1
 echo "== production build"

@@ -1,3 +1,5 @@
+import type { LocationService } from '../location/definitions'
+
 /** A position on the map's grid (GCJ-02), decimal degrees. */
 export interface MapPoint {
   longitude: number
@@ -99,4 +101,10 @@ export interface MapService {
   createView(options: CreateMapViewOptions): Promise<MapView>
   /** Every live view's state, oldest first (for tests and inspection). */
   views(): MapViewState[]
+}
+
+/** What the map needs of the rest of the platform. */
+export interface MapDependencies {
+  /** Where the device's own position comes from (GCJ-02 fixes). */
+  location: LocationService
 }

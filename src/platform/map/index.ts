@@ -1,14 +1,7 @@
 import { UnavailableError } from '../errors'
-import type { LocationService } from '../location/definitions'
-import type { CreateMapViewOptions, MapService, MapView } from './definitions'
+import type { CreateMapViewOptions, MapDependencies, MapService, MapView } from './definitions'
 
 export type * from './definitions'
-
-/** What the map needs of the rest of the platform. */
-export interface MapDependencies {
-  /** Where the device's own position comes from (GCJ-02 fixes). */
-  location: LocationService
-}
 
 /**
  * The map service of this runtime. The map library is a large download, so it is fetched only when the first

@@ -2,8 +2,7 @@ import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl, type GeoJS
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { UnavailableError } from '../errors'
-import type { MapDependencies } from './index'
-import type { CreateMapViewOptions, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState } from './definitions'
+import type { CreateMapViewOptions, MapDependencies, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState } from './definitions'
 
 // Under a bundler the library cannot find its worker by itself.
 setWorkerUrl(workerUrl)
