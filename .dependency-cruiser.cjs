@@ -26,6 +26,20 @@ module.exports = {
       to: { path: '^src/pages/' },
     },
     {
+      name: 'lower-layers-import-no-upper',
+      comment: 'request, utils and static serve the screens, components and the shell; they import none of them.',
+      severity: 'error',
+      from: { path: '^src/(request|utils|static)/' },
+      to: { path: ['^src/(components|shell)/', '^src/[^/]+[.](ts|vue)$'] },
+    },
+    {
+      name: 'static-imports-no-app',
+      comment: 'Settings and assets stand alone.',
+      severity: 'error',
+      from: { path: '^src/static/' },
+      to: { path: '^src/', pathNot: '^src/static/' },
+    },
+    {
       name: 'production-imports-no-test-support',
       comment: 'Harnesses, fakes for tests and the backend stay out of the bundle.',
       severity: 'error',
