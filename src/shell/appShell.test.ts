@@ -42,11 +42,16 @@ function store(values: Record<string, unknown>): void {
 }
 
 beforeEach(() => {
+  // The address book refresh reports its outcome in a log line.
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.useFakeTimers()
   route = 'pages/task'
   installPlatform({ storage: createMemoryStorage(), navigation: navigationAt() })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('application shell', () => {
   it('does nothing on foreground while offline', () => {

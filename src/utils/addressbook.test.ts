@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import type { HttpRequestOptions, HttpService } from '@/platform/http/definitions'
 import { createMemoryStorage } from '@/platform/storage/memory'
@@ -102,7 +102,11 @@ describe('address book cache', () => {
     if (flag === '') platform.storage.removeStorageSync('networkstatus')
     else platform.storage.setStorageSync('networkstatus', flag)
     answer = body
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
     const result = await updateAddressBookData()
+    // The request layer logs every call that got no answer.
+    expect(errorLog.mock.calls.length > 0).toBe(body === 'down')
+    errorLog.mockRestore()
     if (expected === undefined) {
       expect(result).toBeUndefined()
       expect(requests).toHaveLength(0)

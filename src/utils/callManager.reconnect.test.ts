@@ -33,6 +33,8 @@ const setOnline = (value: boolean): void => network.setNetworkType(value ? 'wifi
 const last = (): DrivenSocket => sockets[sockets.length - 1]!
 
 beforeEach(async () => {
+  // The manager logs every connection attempt; here they are expected.
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.useFakeTimers()
   sockets = []
   random = 0
@@ -56,6 +58,7 @@ afterEach(() => {
   destroyCallManager()
   networkManager.destroy()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 function started(): CallManager {
@@ -89,16 +92,19 @@ describe('call manager connection', () => {
   })
 
   it('schedules one reconnect for an error followed by a close, and shows the error toast', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const manager = started()
     last().fail()
     last().drop()
     expect(toasts).toContain('websocket错误。请稍后重试')
+    expect(warned).toHaveBeenCalledWith('at utils/callManager', 'socket error', 'refused')
     vi.advanceTimersByTime(80000)
     expect(sockets).toHaveLength(2)
     expect(manager.reconnectAttempts).toBe(1)
   })
 
   it('shows the error toast once for a relay that keeps refusing, and again only after a connection opened', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     started()
     for (let attempt = 0; attempt < 5; attempt++) {
       last().fail()
@@ -110,6 +116,7 @@ describe('call manager connection', () => {
     last().open()
     last().fail()
     expect(toasts.filter((title) => title === 'websocket错误。请稍后重试')).toHaveLength(2)
+    expect(warned).toHaveBeenCalledTimes(6)
   })
 
   it('after an offline login opens no socket and shows no toast when the network returns, and connects once a token is stored', () => {
@@ -175,6 +182,7 @@ describe('call manager connection', () => {
   })
 
   it('schedules nothing after destroy; the destroyed manager ignores init, a fresh one starts', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const manager = getCallManager()
     expect(getCallManager() === manager).toBe(true)
     manager.init(1)
@@ -188,6 +196,7 @@ describe('call manager connection', () => {
     vi.advanceTimersByTime(10 * 60000)
     expect(sockets).toHaveLength(1)
     expect(manager.getConnectionStatus()).toMatchObject({ isConnected: false, userId: undefined, reconnectAttempts: 0 })
+    expect(warned).toHaveBeenCalledWith('at utils/callManager', 'init on a destroyed call manager ignored')
     const fresh = getCallManager()
     expect(fresh === manager).toBe(false)
     fresh.init(1)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createTestApp, type TestApp } from '../../server/testing/testApp'
 import { createEvents } from '@/platform/events'
@@ -114,6 +114,8 @@ const reply = (type: string, from: Phone, to: { creatorid: number | string; room
   buildReply(type, to, from.user, from.services.timers)
 
 beforeAll(async () => {
+  // Every phone logs its connection attempts; here they are expected.
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   server = await createTestApp()
   origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
 })
@@ -121,6 +123,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const p of phones) p.manager.destroy()
   await server?.close()
+  vi.restoreAllMocks()
 })
 
 let caller: Phone

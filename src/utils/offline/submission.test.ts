@@ -1,6 +1,6 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { localFiles } from '@/platform/files'
 import { serverTaskList, startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
@@ -149,7 +149,11 @@ describe('local data submission', () => {
   ])('does nothing with %s', async (_case, prepare) => {
     prepare()
     const recorded = recordedDeps()
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await submitLocalData(recorded.deps)).toEqual([])
+    // Only a store that cannot be read is worth a log line.
+    expect(errorLog.mock.calls.length > 0).toBe(_case === 'an unreadable store')
+    errorLog.mockRestore()
     expect(recorded.saves).toEqual([])
     expect(backend.screen.toasts).toEqual([])
   })

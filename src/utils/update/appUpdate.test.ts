@@ -102,7 +102,11 @@ describe('package download', () => {
   ])('a %s download says "下载失败" and brings the tab bar back', async (_case, path) => {
     const state = createDownloadState()
     const url = path.startsWith('http') ? path : `${backend.apiBase.replace(/\/api$/, '')}${path}`
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
     await downloadAppPackage(url, state)
+    // A download that got no answer is logged for the developer as well as shown to the officer.
+    expect(errorLog.mock.calls.length > 0).toBe(_case === 'without an answer')
+    errorLog.mockRestore()
     expect(backend.screen.timeline).toEqual(['toast 下载失败'])
     expect(state.visible).toBe(false)
     await vi.waitFor(() => expect(tabBar).toEqual(['hide', 'show']))
