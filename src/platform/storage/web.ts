@@ -1,4 +1,5 @@
 import { createStore, entries, type UseStore } from 'idb-keyval'
+import { createListenerSet } from '../listeners'
 import type { StorageService, StoredValue, StorageWriteError } from './definitions'
 import { copyValue } from './copy'
 import { createWebAppState } from '../navigation/web'
@@ -71,7 +72,7 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
   /** Writes in flight per key; more than one only after the page was hidden. */
   const inFlight = new Map<string, number>()
   const running = new Set<Promise<void>>()
-  const errorListeners = new Set<(error: StorageWriteError) => void>()
+  const errorListeners = createListenerSet<[StorageWriteError]>()
   let scheduled = false
   let hidden = false
   let unreadable: unknown = undefined
@@ -173,7 +174,7 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
   }
 
   function report(key: string, error: unknown): void {
-    for (const listener of errorListeners) listener({ key, error })
+    errorListeners.emit({ key, error })
   }
 
   function queue(key: string, value: unknown): void {
@@ -250,11 +251,6 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
         else await Promise.resolve()
       }
     },
-    onWriteError(listener) {
-      errorListeners.add(listener)
-      return () => {
-        errorListeners.delete(listener)
-      }
-    },
+    onWriteError: errorListeners.add,
   }
 }
