@@ -1,10 +1,15 @@
-// Sums the Vitest report and the Playwright reports into the one closing line CI reads: "N passed, N failed".
+// Sums the Vitest and Playwright reports, and the names of failed steps (type-check, import rules, build), into
+// the one closing line CI reads: "N passed, N failed".
 import { readFileSync, existsSync } from 'node:fs'
 
 let passed = 0
 let failed = 0
 let skipped = 0
-const [vitestReport, ...playwrightReports] = process.argv.slice(2)
+const args = process.argv.slice(2)
+// "--steps FILE" names the file of failed steps; the other arguments are the Vitest report, then Playwright's.
+const stepsAt = args.indexOf('--steps')
+const failedSteps = stepsAt >= 0 ? args.splice(stepsAt, 2)[1] : undefined
+const [vitestReport, ...playwrightReports] = args
 
 if (existsSync(vitestReport)) {
   const report = JSON.parse(readFileSync(vitestReport, 'utf8'))
@@ -27,6 +32,12 @@ for (const playwrightReport of playwrightReports) {
   } else {
     failed += 1
   }
+}
+
+if (failedSteps && existsSync(failedSteps)) {
+  const steps = readFileSync(failedSteps, 'utf8').split('\n').filter(Boolean)
+  for (const step of steps) console.log(`failed step: ${step}`)
+  failed += steps.length
 }
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
