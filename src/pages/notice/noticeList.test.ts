@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createServer } from 'node:net'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { NavigationError } from '@/platform/navigation/definitions'
 import { passwordLogin } from '@/request/auth'
@@ -33,7 +33,10 @@ beforeEach(async () => {
   if (login.kind !== 'response') throw new Error('no login answer')
   platform.storage.setStorageSync('token', login.response.data.access_token!)
 })
-afterEach(() => backend.close())
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await backend.close()
+})
 
 /** A local port that nothing listens on any more. */
 async function closedPort(): Promise<number> {
@@ -73,7 +76,9 @@ it('a detail that does not open shows "跳转失败"; the notice is read on the 
   await list.show()
   const notice = list.state.unread[0]
   failNavigation = true
+  const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
   await list.openNotice(notice)
+  expect(errorLog).toHaveBeenCalledWith('at pages/notice/noticeList', 'detail did not open', expect.any(NavigationError))
   expect(backend.screen.toasts.map((toast) => [toast.title, toast.icon])).toEqual([['跳转失败', 'none']])
   expect(list.state.unread[0].id).toBe(notice.id)
   expect(paths()).toContain(`/app/notice/updateStatus?ids=${notice.id}`)
@@ -88,6 +93,8 @@ it('"全部已读" without an answer shows the request layer\'s toast and does n
   await list.show()
   const base = getApiBaseUrl()
   setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`)
+  // The request layer logs the call that got no answer.
+  vi.spyOn(console, 'error').mockImplementation(() => {})
   try {
     await list.markAllRead()
   } finally {
