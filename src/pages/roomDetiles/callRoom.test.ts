@@ -113,6 +113,8 @@ it('the callee rings with moving dots, answers only after the room login was iss
 
   // Every room state change previews; a publish starts only when none is under way, with a fresh id.
   const { raise } = engines[0]
+  // Each room state change is logged.
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => {})
   raise('roomStateChanged', 'ROOM01', 'LOGINING', 0, '{}')
   raise('roomStateChanged', 'ROOM01', 'LOGINED', 0, '{}')
   raise('publisherStateUpdate', 'x', 4, 1, '{}')
@@ -121,6 +123,8 @@ it('the callee rings with moving dots, answers only after the room login was iss
   const publishes = timeline.filter((line) => line.startsWith('startPublishingStream'))
   expect(publishes).toEqual([`startPublishingStream ${Date.now() - 5}`, `startPublishingStream ${Date.now()}`])
   expect(timeline.filter((line) => line === 'startPreview')).toHaveLength(3)
+  expect(logged).toHaveBeenCalledWith('at pages/roomDetiles', 'room state', 'ROOM01', 'LOGINED', 0)
+  logged.mockRestore()
 
   // The first stream of each added list is played; a deleted one changes nothing.
   raise('roomStreamUpdate', 'ROOM01', 'ADD', [{ streamID: 'S1', user: { userID: '1', userName: '李明' } }], '{}')
