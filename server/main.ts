@@ -21,7 +21,11 @@ async function main(argv: string[]): Promise<void> {
   for (const user of demoUsers()) console.log(`  ${user.username} / ${user.password}  (${user.name})`)
 
   const stop = () => {
-    app.close().then(
+    const closing = app.close()
+    // Browsers hold sockets open that never carried a request (speculative connections); Node does not count
+    // them idle, so the close would wait for the keep-alive timeout. Requests in flight get a moment first.
+    setTimeout(() => app.server.closeAllConnections(), 1000).unref()
+    closing.then(
       () => process.exit(0),
       () => process.exit(1),
     )
