@@ -81,7 +81,7 @@ async function openList(page: Page, url: string): Promise<{ render: number; open
 
 export async function measurePatrol(url: string): Promise<PatrolFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, bypassCSP: true })
   try {
     const first = await context.newPage()
     // Stays unthrottled: logging in and the first load of the large list only prepare the runs.
