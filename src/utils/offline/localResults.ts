@@ -1,6 +1,6 @@
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { markPending } from '@/utils/patrol/pendingResults'
+import { markPending, putPoint } from '@/utils/patrol/pendingResults'
 import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
 
 function storedTasks(): TaskRecord[] {
@@ -18,16 +18,7 @@ function storedTasks(): TaskRecord[] {
  */
 export function keepPointOnPhone(task: TaskRecord, point: TaskPointRecord): void {
   const tasks = storedTasks()
-  let stored = tasks.find((t) => String(t.id) === String(task.id))
-  if (!stored) {
-    stored = { ...task, points: [] }
-    tasks.push(stored)
-  }
-  const points = [...listOf<TaskPointRecord>(stored.points)]
-  const at = points.findIndex((p) => String(p.id) === String(point.id))
-  if (at >= 0) points[at] = point
-  else points.push(point)
-  stored.points = points
+  putPoint(tasks, task, point)
   writeLocalTasks(tasks)
   markPending(task.id, point.id)
 }

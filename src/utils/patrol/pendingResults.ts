@@ -96,19 +96,28 @@ export function withPendingResults(
   for (const entry of pending) {
     const point = findPoint(local, entry)
     if (!point) continue
-    let task = merged.find((t) => String(t.id) === String(entry.taskId))
-    if (!task) {
-      const localTask = listOf<TaskRecord>(local).find((t) => String(t.id) === String(entry.taskId))
-      task = { ...localTask, points: [] }
-      merged.push(task)
-    }
-    const points = [...listOf<TaskPointRecord>(task.points)]
-    const at = points.findIndex((p) => String(p.id) === String(entry.pointId))
-    if (at >= 0) points[at] = point
-    else points.push(point)
-    task.points = points
+    const localTask = listOf<TaskRecord>(local).find((t) => String(t.id) === String(entry.taskId))
+    putPoint(merged, { ...localTask, id: entry.taskId }, point)
   }
   return merged
+}
+
+/**
+ * Puts `point` into its task of `tasks`, in place of the copy with the same id or appended; a task the list
+ * lacks is added as `task` holding this point alone. Changes `tasks` and the task's `points` list, never the
+ * point lists of other holders.
+ */
+export function putPoint(tasks: TaskRecord[], task: TaskRecord, point: TaskPointRecord): void {
+  let held = tasks.find((t) => String(t.id) === String(task.id))
+  if (!held) {
+    held = { ...task, points: [] }
+    tasks.push(held)
+  }
+  const points = [...listOf<TaskPointRecord>(held.points)]
+  const at = points.findIndex((p) => String(p.id) === String(point.id))
+  if (at >= 0) points[at] = point
+  else points.push(point)
+  held.points = points
 }
 
 /**
