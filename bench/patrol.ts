@@ -42,12 +42,19 @@ const nextPaint = `new Promise((resolve) => requestAnimationFrame(() => setTimeo
 
 /** Taps a locator for real and answers the interaction's latency (input to next paint) and handler time. */
 async function timedTap(page: Page, selector: string): Promise<{ latency: number; handler: number }> {
+  // A finger's tap at the option's centre: a locator's click would add the test driver's own target check to
+  // the frame being measured.
+  const target = page.locator(selector).first()
+  await target.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(200)
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`nothing to tap at ${selector}`)
   await page.evaluate(() => ((globalThis as any).__patrolBench.events = []))
-  await page.locator(selector).first().click()
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await page.waitForTimeout(300)
   return page.evaluate(() => {
     const events = (globalThis as any).__patrolBench.events as { name: string; duration: number; handler: number }[]
-    const taps = events.filter((e) => ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name))
+    const taps = events.filter((e) => ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name))
     return { latency: Math.max(0, ...taps.map((e) => e.duration)), handler: Math.max(0, ...taps.map((e) => e.handler)) }
   })
 }

@@ -59,6 +59,30 @@ test.describe('toast', () => {
     await expect(page.locator('.van-toast').filter({ hasText: '保存成功' })).toBeHidden()
     expect(await feedback(page, 'state')).toEqual({ toast: null, modals: 0 })
   })
+
+  test('a touch on a toast reaches the screen below it; a masked loading indicator holds every touch', async ({ page }) => {
+    await open(page)
+    // A button under the whole screen, as a list row would be under the toast.
+    await page.evaluate(() => {
+      const button = document.createElement('button')
+      button.id = 'below'
+      button.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:0'
+      button.onclick = () => ((window as any).__taps = ((window as any).__taps ?? 0) + 1)
+      document.body.append(button)
+    })
+    const taps = () => page.evaluate(() => (window as any).__taps ?? 0)
+    const tapToast = async (text: string) => {
+      const box = (await page.locator('.van-toast').filter({ hasText: text }).boundingBox())!
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    }
+    await feedback(page, 'showLoading', { title: '加载中' })
+    await tapToast('加载中')
+    await expect.poll(taps).toBe(1)
+    await feedback(page, 'showLoading', { title: '保存中', mask: true })
+    await tapToast('保存中')
+    await page.waitForTimeout(300)
+    expect(await taps()).toBe(1)
+  })
 })
 
 test.describe('modal', () => {
