@@ -1,5 +1,10 @@
 // The import rules of the tree (README, "Layout"); `npm test` fails on any violation.
 const TESTS = '(^src/testing/|^server/testing/|[.]test[.]ts$)'
+// utils/ holds two kinds of file. Services do I/O (platform, request, stored keys): the five modules named
+// at the top of utils/ and everything under utils/services/. Everything else in utils/ is a pure rule.
+const UTILS_SERVICES = '^src/utils/((networkManager|callManager|addressbook|localData|permission)[.]ts$|services/)'
+// What of the platform a pure rule may use: the contracts' types and the pure datum conversion.
+const PLATFORM_FOR_RULES = ['^src/platform/[^/]+/definitions[.]ts$', '^src/platform/location/gcj02[.]ts$']
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -31,6 +36,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(request|utils|static)/' },
       to: { path: ['^src/(components|shell)/', '^src/[^/]+[.](ts|vue)$'] },
+    },
+    {
+      name: 'utils-rules-are-pure',
+      comment: 'A rule computes from its arguments: no platform service, no request, no stored keys, no service.',
+      severity: 'error',
+      from: { path: '^src/utils/', pathNot: [UTILS_SERVICES, TESTS] },
+      to: { path: ['^src/(platform|request|static)/', UTILS_SERVICES], pathNot: PLATFORM_FOR_RULES },
+    },
+    {
+      name: 'request-imports-only-rules',
+      comment: 'The request layer sits below the services of utils/; it may use pure rules only.',
+      severity: 'error',
+      from: { path: '^src/request/' },
+      to: { path: UTILS_SERVICES },
     },
     {
       name: 'static-imports-no-app',

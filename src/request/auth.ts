@@ -1,7 +1,8 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { TIMEOUT_CODE, type HttpFailure } from '@/platform/http/definitions'
 import { StatusEnum } from '@/static/enum'
-import { isRecord } from '@/utils/valueChecks'
+import { isRecord } from '@/utils/common/valueChecks'
 import { checkAccessToken, refreshAccessToken, requestPasswordToken, type TokenAnswer, type TokenCheckData } from './getData'
 import { parseExpiresAt } from './expiry'
 import type { Envelope, RequestOutcome } from './index'
@@ -33,9 +34,7 @@ export interface CheckOptions {
 /** 'superseded': the stored token changed while the check was out (logout, another login); it decides nothing. */
 type CheckOutcome = RequestOutcome<Envelope<TokenCheckData>> | { kind: 'superseded' }
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at request/auth', ...args)
-}
+const log = createLogger('request/auth')
 
 function storedText(key: string): string {
   const value = platform.storage.getStorageSync(key)
@@ -71,13 +70,13 @@ async function runRefresh(refreshToken: string, accessToken: string): Promise<vo
   try {
     const outcome = await refreshAccessToken(refreshToken, storedText('basicAuth'))
     if (outcome.kind === 'failure') {
-      log('warn', 'token refresh failed', outcome.failure.errMsg)
+      log.warn('token refresh failed', outcome.failure.errMsg)
       return
     }
     if (outcome.kind === 'loginEnded') return
     // A logout or another login meanwhile: these tokens belong to a login that is over.
     if (!sameLogin(accessToken, refreshToken)) {
-      log('warn', 'token refresh answer for an earlier login ignored')
+      log.warn('token refresh answer for an earlier login ignored')
       return
     }
     const body = outcome.response.data
@@ -85,13 +84,13 @@ async function runRefresh(refreshToken: string, accessToken: string): Promise<vo
     const refresh = body?.refresh_token
     // An error answer carries no tokens: keep the stored pair rather than overwrite it with nothing.
     if (typeof access !== 'string' || access === '' || typeof refresh !== 'string' || refresh === '') {
-      log('warn', 'token refresh refused', outcome.response.statusCode, body?.msg)
+      log.warn('token refresh refused', outcome.response.statusCode, body?.msg)
       return
     }
     platform.storage.setStorageSync('token', access)
     platform.storage.setStorageSync('refresh_token', refresh)
   } catch (error) {
-    log('error', 'token refresh failed', error)
+    log.error('token refresh failed', error)
   }
 }
 

@@ -1,5 +1,5 @@
 import { encodePairs, headerValue, type HttpRequestOptions } from '@/platform/http'
-import { isRecord } from '@/utils/valueChecks'
+import { isRecord } from '@/utils/common/valueChecks'
 
 /** What the caller hands to `request` as data: a record, an empty record or empty text. */
 export type RequestData = Record<string, unknown> | string | undefined | null

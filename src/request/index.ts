@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/http/definitions'
 import { networkTimeout } from '@/static/config'
@@ -35,9 +36,7 @@ export interface UploadAnswer extends Envelope<{ fileUrl?: string; dataId?: stri
 /** Shown for every call that got no answer. */
 export const TRANSPORT_FAILURE_TEXT = '服务响应失败'
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at request/index', ...args)
-}
+const log = createLogger('request/index')
 
 function asFailure(error: unknown): HttpFailure {
   if (typeof error === 'object' && error !== null && typeof (error as HttpFailure).errMsg === 'string') {
@@ -50,7 +49,7 @@ async function tellTransportFailure(): Promise<void> {
   try {
     await platform.feedback.showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
   } catch (error) {
-    log('warn', 'failure toast failed', error)
+    log.warn('failure toast failed', error)
   }
 }
 
@@ -72,7 +71,7 @@ export async function request<T = unknown>(
     answer = await platform.http.request(call)
   } catch (error) {
     const failure = asFailure(error)
-    log('error', 'no answer', call.method, url.split('?')[0], failure.errMsg)
+    log.error('no answer', call.method, url.split('?')[0], failure.errMsg)
     await tellTransportFailure()
     return { kind: 'failure', failure }
   }
@@ -103,7 +102,7 @@ export async function uploadMonitorFile(filePath: string): Promise<UploadAnswer>
     })
     body = answer.data
   } catch (error) {
-    log('error', 'upload failed', error)
+    log.error('upload failed', error)
     throw error
   }
   return (typeof body === 'string' ? JSON.parse(body) : body) as UploadAnswer

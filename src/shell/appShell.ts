@@ -1,6 +1,8 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { TimerHandle } from '@/platform/timers/definitions'
-import { isAbsent } from '@/utils/valueChecks'
+import { isAbsent } from '@/utils/common/valueChecks'
+import { isOnline } from '@/utils/services/session'
 
 /** The pieces the shell drives; injected so that tests can watch them. */
 export interface ShellDeps {
@@ -29,9 +31,7 @@ export const PAGE_CHANGE_DELAY = 100
 /** Shown once per session when the phone refuses to save (storage full or broken). */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，最新数据未能保存'
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at shell/appShell', ...args)
-}
+const log = createLogger('shell/appShell')
 
 /** The application shell's logic: call manager, periodic login check, address book refresh. */
 export function createAppShell(deps: ShellDeps) {
@@ -60,7 +60,7 @@ export function createAppShell(deps: ShellDeps) {
   function startTokenCheckTimer(): void {
     clearTokenCheckTimer()
     tokenCheckTimer = platform.timers.setInterval(() => {
-      deps.checkTokenOnShow(timerHandle).catch((error) => log('error', 'login check failed', error))
+      deps.checkTokenOnShow(timerHandle).catch((error) => log.error('login check failed', error))
     }, TOKEN_CHECK_INTERVAL)
   }
 
@@ -70,19 +70,20 @@ export function createAppShell(deps: ShellDeps) {
     if (isAbsent(userId) || isAbsent(token)) return
     try {
       const manager = deps.getCallManager()
-      // Same type and value: a number never equals its text form, so a restart fixes the type.
+      // The one place ids are compared strictly (not with sameId): a manager started with a number while
+      // "userId" holds its text form is started again with the stored id, which fixes the type for good.
       if (!isAbsent(manager.userId) && manager.userId === userId) {
         manager.connectWithStoredToken?.()
         return
       }
       manager.init(userId)
     } catch (error) {
-      log('error', 'call manager start failed', error)
+      log.error('call manager start failed', error)
     }
   }
 
   function ensureCallManagerInitializedWhenOnline(): void {
-    if (!hidden && platform.storage.getStorageSync('networkstatus') === true) ensureCallManagerInitialized()
+    if (!hidden && isOnline()) ensureCallManagerInitialized()
   }
 
   function stopWork(): void {
@@ -94,9 +95,9 @@ export function createAppShell(deps: ShellDeps) {
     try {
       if (!deps.shouldUpdateAddressBookData()) return
       const outcome = await deps.updateAddressBookData()
-      log('log', 'address book refresh', outcome)
+      log.log('address book refresh', outcome)
     } catch (error) {
-      log('error', 'address book refresh failed', error)
+      log.error('address book refresh failed', error)
     }
   }
 
@@ -120,7 +121,7 @@ export function createAppShell(deps: ShellDeps) {
       stopWork()
       return
     }
-    if (platform.storage.getStorageSync('networkstatus') === true && !isAbsent(platform.storage.getStorageSync('token'))) {
+    if (isOnline() && !isAbsent(platform.storage.getStorageSync('token'))) {
       ensureCallManagerInitialized()
       startTokenCheckTimer()
     }
@@ -130,7 +131,7 @@ export function createAppShell(deps: ShellDeps) {
   function tellStorageFull(): void {
     if (toldStorageFull) return
     toldStorageFull = true
-    platform.feedback.showToast({ title: STORAGE_FULL_TEXT, icon: 'none' }).catch((error) => log('error', 'toast failed', error))
+    platform.feedback.showToast({ title: STORAGE_FULL_TEXT, icon: 'none' }).catch((error) => log.error('toast failed', error))
   }
 
   function launch(): void {
@@ -138,7 +139,7 @@ export function createAppShell(deps: ShellDeps) {
     try {
       deps.initNetworkMonitor()
     } catch (error) {
-      log('error', 'network monitor start failed', error)
+      log.error('network monitor start failed', error)
     }
     try {
       const user = platform.storage.getStorageSync<{ userId?: unknown }>('user')
@@ -146,7 +147,7 @@ export function createAppShell(deps: ShellDeps) {
         deps.getCallManager().init(user.userId)
       }
     } catch (error) {
-      log('error', 'call manager start at launch failed', error)
+      log.error('call manager start at launch failed', error)
     }
     removers.push(
       // Not merged on purpose: every operation gets its own check once its target screen is current.
@@ -155,7 +156,7 @@ export function createAppShell(deps: ShellDeps) {
     ;(globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized =
       ensureCallManagerInitializedWhenOnline
     if (deps.isAndroid()) {
-      platform.system.setFullscreen(true).catch((error) => log('error', 'full screen failed', error))
+      platform.system.setFullscreen(true).catch((error) => log.error('full screen failed', error))
     }
     removers.push(
       platform.events.on('closecall', (value) => {
@@ -173,9 +174,9 @@ export function createAppShell(deps: ShellDeps) {
       stopWork()
       return
     }
-    if (platform.storage.getStorageSync('networkstatus') !== true) return
+    if (!isOnline()) return
     ensureCallManagerInitialized()
-    deps.checkTokenOnShow(timerHandle).catch((error) => log('error', 'login check failed', error))
+    deps.checkTokenOnShow(timerHandle).catch((error) => log.error('login check failed', error))
     startTokenCheckTimer()
     void updateAddressBookDataOnShow()
   }

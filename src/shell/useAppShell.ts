@@ -4,7 +4,7 @@ import { checkTokenOnShow } from '@/request/auth'
 import { shouldUpdateAddressBookData, updateAddressBookData } from '@/utils/addressbook'
 import { destroyCallManager, getCallManager } from '@/utils/callManager'
 import { networkManager } from '@/utils/networkManager'
-import { watchBackOnline } from '@/utils/offline/backOnline'
+import { watchBackOnline } from '@/utils/services/offline/backOnline'
 import { createAppShell, type AppShell } from './appShell'
 
 let shell: AppShell | null = null

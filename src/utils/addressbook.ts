@@ -1,5 +1,7 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { getOrgUserTree } from '@/request/getData'
+import { isOnline } from '@/utils/services/session'
 
 /** A member of a department, as the backend sends it, with the client's decoration. */
 export interface MemberRecord {
@@ -60,9 +62,7 @@ export const ADDRESS_BOOK_MAX_AGE_MS = 30000
 const DATA_KEY = 'addressBookData'
 const TIME_KEY = 'addressBookLastUpdate'
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at utils/addressbook', ...args)
-}
+const log = createLogger('utils/addressbook')
 
 /** Decorates the tree in place; one counter runs over all departments depth-first, members never advance it. */
 export function decorateTree(tree: unknown): unknown {
@@ -96,7 +96,7 @@ export function decorateTree(tree: unknown): unknown {
  * nothing when the login ended during the request; the stored tree changes only on success.
  */
 export async function updateAddressBookData(): Promise<AddressBookResult | undefined> {
-  if (platform.storage.getStorageSync('networkstatus') !== true) return undefined
+  if (!isOnline()) return undefined
   try {
     const outcome = await getOrgUserTree()
     if (outcome.kind === 'loginEnded') return undefined
@@ -108,7 +108,7 @@ export async function updateAddressBookData(): Promise<AddressBookResult | undef
     platform.storage.setStorageSync(TIME_KEY, platform.timers.now())
     return { success: true, data: tree, message: '数据更新成功' }
   } catch (error) {
-    log('error', 'directory update failed', error)
+    log.error('directory update failed', error)
     return { success: false, message: '网络请求失败', error }
   }
 }
@@ -132,7 +132,7 @@ export function shouldUpdateAddressBookData(): boolean {
     if (!lastUpdate) return true
     return platform.timers.now() - lastUpdate > ADDRESS_BOOK_MAX_AGE_MS
   } catch (error) {
-    log('warn', 'freshness check failed', error)
+    log.warn('freshness check failed', error)
     return true
   }
 }
@@ -144,7 +144,7 @@ export function clearAddressBookCache(): boolean {
     platform.storage.removeStorageSync(TIME_KEY)
     return true
   } catch (error) {
-    log('error', 'clearing the directory failed', error)
+    log.error('clearing the directory failed', error)
     return false
   }
 }

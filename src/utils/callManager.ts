@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import { platform as defaultPlatform, type Platform } from '@/platform'
 import type { AudioPlayer } from '@/platform/media/definitions'
 import type { SocketTask } from '@/platform/socket/definitions'
@@ -33,9 +34,7 @@ export interface CallManagerOptions {
 
 export const RINGTONE_SRC = '/static/video/hujiao.mp3'
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at utils/callManager', ...args)
-}
+const log = createLogger('utils/callManager')
 
 /** The relay address with the access token as query parameter `token`. */
 function withToken(url: string, token: string): string {
@@ -93,7 +92,7 @@ export class CallManager {
   /** Starts (or restarts) the connection for a user: network subscription, socket, heartbeat. */
   init(userId: number | string): void {
     if (this.isDestroyed) {
-      log('warn', 'init on a destroyed call manager ignored')
+      log.warn('init on a destroyed call manager ignored')
       return
     }
     this.userId = userId
@@ -107,13 +106,13 @@ export class CallManager {
   sendWebSocketMessage(message: SignalMessage | HeartbeatMessage | null | undefined): void {
     if (!message) return
     if (!this.ws || !this.isConnected) {
-      log('warn', 'not connected, message dropped', message.type)
+      log.warn('not connected, message dropped', message.type)
       return
     }
     try {
       this.ws.send({ data: JSON.stringify(message) })
     } catch (error) {
-      log('error', 'sending failed', error)
+      log.error('sending failed', error)
     }
   }
 
@@ -140,7 +139,7 @@ export class CallManager {
     const url = `/pages/roomDetiles?callData=${encodeURIComponent(JSON.stringify(message))}`
     this.services.navigation
       .navigateTo({ url, animationType: 'slide-in-bottom' })
-      .catch((error: unknown) => log('error', 'opening the call room failed', error))
+      .catch((error: unknown) => log.error('opening the call room failed', error))
   }
 
   /** Starts the looped ringtone (also the caller's ringback), replacing one that plays. */
@@ -154,7 +153,7 @@ export class CallManager {
         if (this.audioContext === player) this.isPlayingRingtone = true
       })
       player.onError((failure) => {
-        log('warn', 'ringtone failed', failure.errMsg)
+        log.warn('ringtone failed', failure.errMsg)
         if (this.audioContext === player) this.isPlayingRingtone = false
       })
       player.onEnded(() => {
@@ -162,7 +161,7 @@ export class CallManager {
       })
       player.play()
     } catch (error) {
-      log('error', 'ringtone could not start', error)
+      log.error('ringtone could not start', error)
       this.isPlayingRingtone = false
     }
   }
@@ -256,11 +255,11 @@ export class CallManager {
     this.waitingForToken = token === ''
     if (this.waitingForToken) {
       this.isConnected = false
-      log('log', 'no token stored: not connecting until there is one')
+      log.log('no token stored: not connecting until there is one')
       return
     }
     // The address is logged without its query: the query holds the access token.
-    log('log', 'connecting to', this.socketUrl)
+    log.log('connecting to', this.socketUrl)
     let task: SocketTask
     try {
       task = this.services.socket.connectSocket({
@@ -268,7 +267,7 @@ export class CallManager {
         timeout: networkTimeout.connectSocket,
       })
     } catch (error) {
-      log('error', 'opening the socket failed', error)
+      log.error('opening the socket failed', error)
       this.isConnected = false
       this.scheduleReconnect()
       return
@@ -290,7 +289,7 @@ export class CallManager {
     })
     task.onError((error) => {
       if (!current()) return
-      log('warn', 'socket error', error?.errMsg)
+      log.warn('socket error', error?.errMsg)
       // Once until the next open: a relay that keeps refusing must not toast at every retry.
       if (!this.errorToastShown) {
         this.errorToastShown = true
@@ -353,7 +352,7 @@ export class CallManager {
     try {
       message = JSON.parse(String(data)) as SignalMessage
     } catch (error) {
-      log('warn', 'frame is not JSON, dropped', error)
+      log.warn('frame is not JSON, dropped', error)
       return
     }
     if (!this.callStatusUnsubscribe) {
@@ -366,7 +365,7 @@ export class CallManager {
     try {
       this.handleMessage(message)
     } catch (error) {
-      log('error', 'handling a message failed', message.type, error)
+      log.error('handling a message failed', message.type, error)
     }
   }
 
@@ -395,7 +394,7 @@ export class CallManager {
   }
 
   private apply(decision: CallDecision, message: SignalMessage): void {
-    if (decision.ignored) log('log', 'message type ignored', message.type)
+    if (decision.ignored) log.log('message type ignored', message.type)
     if (decision.stopRingtone) this.stopRingtone()
     if (decision.replyBusy) this.replyBusy(message)
     if (decision.emit) this.emit(decision.emit)
@@ -435,7 +434,7 @@ export class CallManager {
         onConfirm?.()
         return this.services.navigation.navigateBack()
       })
-      .catch((error: unknown) => log('warn', 'call notice failed', error))
+      .catch((error: unknown) => log.warn('call notice failed', error))
   }
 }
 
@@ -463,7 +462,7 @@ export function destroyCallManager(): void {
 /** Sends a signalling message through the app-wide call manager; dropped with a warning when there is none. */
 export function sendSignalMessage(message: SignalMessage): void {
   if (!slot) {
-    log('warn', 'no call manager, message dropped', message?.type)
+    log.warn('no call manager, message dropped', message?.type)
     return
   }
   slot.sendWebSocketMessage(message)

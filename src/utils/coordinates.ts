@@ -2,7 +2,7 @@
  * Coordinate routines shared by the task list, the patrol map and the line details.
  * Record positions are WGS-84; the phone's map and position use the GCJ-02 grid (converted by the location service).
  */
-export { outOfChina, wgs84ToGcj02 } from '@/platform/location'
+export { outOfChina, wgs84ToGcj02 } from '@/platform/location/gcj02'
 
 /** Earth radius of the distance routine, in metres. */
 const EARTH_RADIUS = 6378137

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { base64ToBytes, bytesToBase64 } from '@/platform/cipher'
 import type { LoginForm } from '@/request/auth'
-import { pbkdf2Sha256 } from './passwordHash'
+import { pbkdf2Sha256 } from '@/utils/common/passwordHash'
 
 export type { LoginForm }
 

@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { NetworkChange } from '@/platform/network/definitions'
 import { getTaskAll } from '@/request/getData'
@@ -8,11 +9,10 @@ import {
   compareReponses,
   compareTaskData,
 } from '@/utils/patrol/compare'
-import { readLocalTasks } from '@/utils/patrol/taskStore'
-import { isAbsent } from '@/utils/valueChecks'
+import { readLocalTasks } from '@/utils/services/localResults/taskStore'
+import { isAbsent } from '@/utils/common/valueChecks'
+import { NETWORK_STATUS_KEY } from '@/utils/services/session'
 
-/** The stored flag and the app-wide event that follow connectivity. */
-export const NETWORK_STATUS_KEY = 'networkstatus'
 
 /** A subscriber to connectivity changes; receives the platform's change record unchanged. */
 export type NetworkListener = (change: NetworkChange) => void
@@ -24,16 +24,14 @@ export interface NetworkStatusReport {
   message: string
 }
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at utils/networkManager', ...args)
-}
+const log = createLogger('utils/networkManager')
 
 // The end of the platform subscription; kept outside the instance so its fields stay the four public ones.
 let unsubscribePlatform: (() => void) | undefined
 
 /** Shows a toast without letting a failing feedback service break the notification turn. */
 function toast(title: string, icon: 'success' | 'error', duration: number): void {
-  platform.feedback.showToast({ title, icon, duration }).catch((error: unknown) => log('warn', 'toast failed', error))
+  platform.feedback.showToast({ title, icon, duration }).catch((error: unknown) => log.warn('toast failed', error))
 }
 
 /** The one network monitor of the app. */
@@ -73,7 +71,7 @@ export const networkManager = {
       platform.storage.setStorageSync(NETWORK_STATUS_KEY, connected)
       return { isConnected: connected, networkType, message: connected ? `网络类型: ${networkType}` : '无网络连接' }
     } catch (error) {
-      log('warn', 'network type unavailable', error)
+      log.warn('network type unavailable', error)
       networkManager.isConnected = false
       networkManager.networkType = 'unknown'
       return { isConnected: false, networkType: 'unknown', message: '无法获取网络状态' }
@@ -107,16 +105,16 @@ export const networkManager = {
       const outcome = await getTaskAll(userId)
       if (outcome.kind === 'loginEnded') return
       if (outcome.kind === 'failure') {
-        log('warn', 'server task list unavailable', outcome.failure.errMsg)
+        log.warn('server task list unavailable', outcome.failure.errMsg)
         return
       }
       const { statusCode, data } = outcome.response
       // Every answer is compared, error statuses too: one without a list counts as a change, so the
       // officer is asked to upload rather than left with results only on the phone.
-      if (statusCode < 200 || statusCode >= 300) log('warn', 'server task list answered', statusCode)
+      if (statusCode < 200 || statusCode >= 300) log.warn('server task list answered', statusCode)
       if (networkManager.compareTaskData(local, data?.data)) await networkManager.showUploadPrompt()
     } catch (error) {
-      log('error', 'task data check failed', error)
+      log.error('task data check failed', error)
     }
   },
 
@@ -160,7 +158,7 @@ export const networkManager = {
       try {
         listener(change)
       } catch (error) {
-        log('error', 'network listener failed', error)
+        log.error('network listener failed', error)
       }
     }
   },
@@ -180,7 +178,7 @@ export const networkManager = {
     try {
       unsubscribePlatform?.()
     } catch (error) {
-      log('warn', 'ending the network subscription failed', error)
+      log.warn('ending the network subscription failed', error)
     }
     unsubscribePlatform = undefined
     networkManager.listeners = []

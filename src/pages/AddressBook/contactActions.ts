@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import type { Platform } from '@/platform'
 import { buildInvitation, type SignalMessage } from '@/utils/call/signalMessage'
 import type { MemberRecord } from '@/utils/addressbook'
@@ -7,9 +8,7 @@ export interface ContactDeps {
   send(message: SignalMessage): void
 }
 
-function log(...args: unknown[]): void {
-  console.warn('at pages/AddressBook', ...args)
-}
+const log = createLogger('pages/AddressBook')
 
 const NO_NUMBER = '该联系人暂无电话号码'
 
@@ -67,7 +66,7 @@ export function contactActions({ platform, send }: ContactDeps) {
       send(invitation)
       navigation
         .navigateTo({ url: `/pages/roomDetiles?roomid=${invitation.roomid}&acpids=${invitation.acpids}` })
-        .catch((error: unknown) => log('opening the call room failed', error))
+        .catch((error: unknown) => log.warn('opening the call room failed', error))
     },
   }
 }

@@ -1,28 +1,27 @@
+import { createLogger } from '@/platform/logger'
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/definitions'
 import { getLineById, getPointAll } from '@/request/getData'
 import { distanceText } from '@/utils/map/distance'
-import { centreOnDevice, devicePosition } from '@/utils/map/locate'
+import { centreOnDevice, devicePosition } from '@/utils/services/locate'
 import { labelPoints } from '@/utils/map/pointStatus'
 import { mapPosition, pointsOfLine, routePolyline, routeVertices, singleMarker } from '@/utils/map/route'
-import { isOnline } from '@/utils/map/session'
+import { isOnline } from '@/utils/services/session'
 import { listOf, type LinePointRecord } from '@/utils/patrol/records'
 
 export const MAP_SCALE = 15
 const POINTS_LOADING_MS = 1000
 export const LOCATE_FAILURE_TEXT = '定位失败，请检查浏览器权限'
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at pages/line_detiles', ...args)
-}
+const log = createLogger('pages/line_detiles')
 
 function storedPointsOf(lineId: string): LinePointRecord[] {
   try {
     const parsed: unknown = JSON.parse(String(platform.storage.getStorageSync('patrolPoints') || ''))
     return Array.isArray(parsed) ? pointsOfLine(parsed as LinePointRecord[], lineId) : []
   } catch (error) {
-    log('log', 'no stored points', error)
+    log.log('no stored points', error)
     return []
   }
 }
@@ -55,7 +54,7 @@ export function useLineDetails() {
     try {
       polylines.value = [routePolyline(routeVertices(outcome.response.data?.data?.location))]
     } catch (error) {
-      log('log', 'route not readable', error)
+      log.log('route not readable', error)
     }
   }
 
@@ -70,12 +69,12 @@ export function useLineDetails() {
 
   /** Loads the line: the device position for the distances, then route and points, online or stored. */
   function load(): void {
-    platform.feedback.showLoading({ title: '加载中' }).catch((error) => log('warn', error))
+    platform.feedback.showLoading({ title: '加载中' }).catch((error) => log.warn(error))
     devicePosition().then(
       (position) => {
         device.value = position
       },
-      (failure) => log('log', 'no position for the distances', failure),
+      (failure) => log.log('no position for the distances', failure),
     )
     points.value = []
     if (isOnline()) {

@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { passwordLogin } from '@/request/auth'
 import { getUserInfo } from '@/request/getData'
@@ -11,12 +12,11 @@ import {
   type LocalLoginRecord,
   type LoginForm,
 } from '@/utils/localData'
+import { isOnline } from '@/utils/services/session'
 
 export const MAP_ROUTE = '/pages/patrolMap'
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at pages/login/loginFlow', ...args)
-}
+const log = createLogger('pages/login/loginFlow')
 
 export function emptyLoginForm(): LoginForm {
   return { username: '', password: '', randomStr: 'blockPuzzle', grant_type: 'password', scope: 'server' }
@@ -45,7 +45,7 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
     if (statusCode !== 200 || !data?.access_token) return
   } catch (error) {
     // A password key of the wrong length, say: the login cannot be sent, and nothing was stored.
-    log('error', 'online login failed', error)
+    log.error('online login failed', error)
     return
   }
 
@@ -53,14 +53,14 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
   // The slow hash runs beside the relaunch, so the officer never waits for it; the record replaces the whole list.
   createLocalLoginRecord({ ...form }, userId)
     .then((record) => platform.storage.setStorageSync('userLocalData', JSON.stringify([record])))
-    .catch((error) => log('error', 'offline login record not saved', error))
+    .catch((error) => log.error('offline login record not saved', error))
   platform.storage.setStorageSync('token', data.access_token)
   platform.storage.setStorageSync('refresh_token', data.refresh_token ?? '')
   platform.storage.setStorageSync('userId', userId)
 
   updateAddressBookData()
-    .then((result) => log('log', 'address book preload', result))
-    .catch((error) => log('error', 'address book preload failed', error))
+    .then((result) => log.log('address book preload', result))
+    .catch((error) => log.error('address book preload failed', error))
 
   getUserInfo()
     .then((info) => {
@@ -71,7 +71,7 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
       platform.storage.setStorageSync('user', sysUser)
       getCallManager().init(sysUser.userId as number | string)
     })
-    .catch((error) => log('error', 'user info failed', error))
+    .catch((error) => log.error('user info failed', error))
 
   await afterLogin('online', async () => {
     await platform.navigation.reLaunch({ url: MAP_ROUTE })
@@ -88,7 +88,7 @@ async function afterLogin(kind: string, steps: () => Promise<void>): Promise<voi
   try {
     await steps()
   } catch (error) {
-    log('error', `${kind} login stored, opening the map failed`, error)
+    log.error(`${kind} login stored, opening the map failed`, error)
   }
 }
 
@@ -114,10 +114,10 @@ export async function offlineLogin(form: LoginForm): Promise<void> {
       return
     }
   } catch (error) {
-    log('error', 'offline login failed', error)
+    log.error('offline login failed', error)
     await platform.feedback
       .showToast({ title: '离线登录失败，请检查数据', icon: 'error' })
-      .catch((toastError) => log('error', 'offline login failure toast failed', toastError))
+      .catch((toastError) => log.error('offline login failure toast failed', toastError))
     return
   }
 
@@ -128,16 +128,16 @@ export async function offlineLogin(form: LoginForm): Promise<void> {
     try {
       getCallManager().init(record.id)
     } catch (error) {
-      log('error', 'call manager start failed', error)
+      log.error('call manager start failed', error)
     }
     await platform.feedback
       .showToast({ title: '离线登录成功', icon: 'success' })
-      .catch((error) => log('warn', 'offline login toast failed', error))
+      .catch((error) => log.warn('offline login toast failed', error))
     await platform.navigation.reLaunch({ url: MAP_ROUTE })
   })
 }
 
 /** The button: online when the network flag says so, otherwise offline (an unwritten flag counts as offline). */
 export function login(form: LoginForm): Promise<void> {
-  return platform.storage.getStorageSync('networkstatus') === true ? onlineLogin(form) : offlineLogin(form)
+  return isOnline() ? onlineLogin(form) : offlineLogin(form)
 }

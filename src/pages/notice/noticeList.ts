@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getNoticeList, updateNoticeStatus } from '@/request/getData'
@@ -24,9 +25,7 @@ export interface NoticeListState {
   footerShown: boolean
 }
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at pages/notice/noticeList', ...args)
-}
+const log = createLogger('pages/notice/noticeList')
 
 /** The address of the detail screen for one notice: the whole record as percent-encoded JSON text. */
 export function detailUrl(notice: NoticeRecord): string {
@@ -65,13 +64,13 @@ export function createNoticeList() {
     open = true
     const outcome = await getNoticeList(page, PAGE_SIZE, selected)
     if (mine !== generation) {
-      log('log', `answer for page ${page} of category ${selected} overtaken; dropped`)
+      log.log(`answer for page ${page} of category ${selected} overtaken; dropped`)
       return
     }
     open = false
     if (outcome.kind === 'loginEnded') return
     if (outcome.kind === 'failure') {
-      log('error', 'notice list failed', outcome.failure.errMsg)
+      log.error('notice list failed', outcome.failure.errMsg)
     } else {
       const { statusCode, data: body } = outcome.response
       const data = body?.data
@@ -81,7 +80,7 @@ export function createNoticeList() {
         state.notices = mergePage(state.notices, listedRecords(data.records), page)
         rebuildSections()
       } else {
-        log('warn', 'notice list answer without data', statusCode)
+        log.warn('notice list answer without data', statusCode)
       }
     }
     platform.navigation.stopPullDownRefresh()
@@ -114,7 +113,7 @@ export function createNoticeList() {
       await platform.navigation.navigateTo({ url: detailUrl(notice) })
       return true
     } catch (error) {
-      log('error', 'detail did not open', error)
+      log.error('detail did not open', error)
       await platform.feedback.showToast({ title: '跳转失败', icon: 'none' })
       return false
     }

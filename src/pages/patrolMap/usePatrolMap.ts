@@ -1,11 +1,12 @@
+import { createLogger } from '@/platform/logger'
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/definitions'
 import { getPatrolLines, getPointAll } from '@/request/getData'
 import { createLatestOnly } from '@/utils/map/latestOnly'
-import { centreOnDevice } from '@/utils/map/locate'
+import { centreOnDevice } from '@/utils/services/locate'
 import { pointMarkers, pointsOfLine, routePolyline, routeVertices } from '@/utils/map/route'
-import { isOnline } from '@/utils/map/session'
+import { isOnline } from '@/utils/services/session'
 import { listOf, type Identifier, type LinePointRecord, type LineRecord } from '@/utils/patrol/records'
 
 /** The map's zoom level; the screen never changes it. */
@@ -14,9 +15,7 @@ const SELECTION_LOADING_MS = 100
 const OFFLINE_POINTS_LOADING_MS = 1000
 const REFRESH_FINISH_MS = 500
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at pages/patrolMap', ...args)
-}
+const log = createLogger('pages/patrolMap')
 
 function hideLoadingLater(ms: number): void {
   platform.timers.setTimeout(() => platform.feedback.hideLoading(), ms)
@@ -43,7 +42,7 @@ export function usePatrolMap() {
     if (isOnline()) {
       const outcome = await getPointAll(lineId)
       if (outcome.kind !== 'response' || outcome.response.statusCode !== 200) {
-        log('warn', 'points of line not loaded', lineId, outcome.kind)
+        log.warn('points of line not loaded', lineId, outcome.kind)
         return null
       }
       return pointMarkers(listOf<LinePointRecord>(outcome.response.data?.data?.posArr))
@@ -53,7 +52,7 @@ export function usePatrolMap() {
       hideLoadingLater(OFFLINE_POINTS_LOADING_MS)
       return pointMarkers(kept)
     } catch (error) {
-      log('log', 'no stored points', error)
+      log.log('no stored points', error)
       return null
     }
   }
@@ -67,7 +66,7 @@ export function usePatrolMap() {
     try {
       vertices = routeVertices(line.location)
     } catch (error) {
-      log('log', 'route not readable', line.id, error)
+      log.log('route not readable', line.id, error)
       return
     }
     const isLatest = selections.start()
@@ -97,7 +96,7 @@ export function usePatrolMap() {
   async function loadLines(mode: 'initial' | 'refresh', finishRefresh?: () => void): Promise<void> {
     // A message the login left on screen ("离线登录成功") stays readable: the loading indicator would replace it.
     const toastShown = platform.feedback.state().toast?.kind === 'toast'
-    if (mode === 'initial' && !toastShown) platform.feedback.showLoading({ title: '加载中' }).catch((error) => log('warn', error))
+    if (mode === 'initial' && !toastShown) platform.feedback.showLoading({ title: '加载中' }).catch((error) => log.warn(error))
     try {
       const loaded = await readLines()
       if (loaded) {
@@ -105,7 +104,7 @@ export function usePatrolMap() {
         void selectLine(loaded[0])
       }
     } catch (error) {
-      log('log', 'lines not loaded', error)
+      log.log('lines not loaded', error)
     } finally {
       if (mode === 'refresh') platform.timers.setTimeout(() => finishRefresh?.(), REFRESH_FINISH_MS)
       else platform.feedback.hideLoading()

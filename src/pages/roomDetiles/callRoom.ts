@@ -1,3 +1,4 @@
+import { createLogger } from '@/platform/logger'
 import type { Platform } from '@/platform'
 import { TrafficControlProperty, type RtcEngine } from '@/platform/rtc'
 import type { TimerHandle } from '@/platform/timers/definitions'
@@ -75,9 +76,7 @@ export interface CallRoom {
   unload(): void
 }
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at pages/roomDetiles', ...args)
-}
+const log = createLogger('pages/roomDetiles')
 
 /** The call room's behaviour, with its collaborators handed in so that tests drive it with fake timers. */
 export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRoom {
@@ -129,13 +128,13 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
     try {
       current.destroyEngine()
     } catch (error) {
-      log('warn', 'leaving the room failed', error)
+      log.warn('leaving the room failed', error)
     }
   }
 
   function closeScreen(): void {
     closed = true
-    navigation.navigateBack().catch((error: unknown) => log('warn', 'closing the call room failed', error))
+    navigation.navigateBack().catch((error: unknown) => log.warn('closing the call room failed', error))
   }
 
   function reply(type: 'acceptChat' | 'jujue' | 'guaduan'): void {
@@ -157,20 +156,20 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
       if (text) toast(text)
     })
     current.on('roomStateChanged', (roomID, reason, code) => {
-      log('log', 'room state', roomID, reason, code)
+      log.log('room state', roomID, reason, code)
       if (engine !== current) return
-      current.startPreview().catch((error: unknown) => log('warn', 'preview failed', error))
+      current.startPreview().catch((error: unknown) => log.warn('preview failed', error))
       if (publishing) return
       publishing = true
       current.startPublishingStream(String(timers.now())).catch(() => {
         publishing = false
       })
     })
-    current.on('playerStateUpdate', (streamID, playerState, code) => log('log', 'player state', streamID, playerState, code))
+    current.on('playerStateUpdate', (streamID, playerState, code) => log.log('player state', streamID, playerState, code))
     current.on('roomStreamUpdate', (_roomID, updateType, streams) => {
       if (updateType !== 'ADD' || !streams.length || engine !== current) return
       state.playStreamId = streams[0].streamID
-      current.startPlayingStream(streams[0].streamID).catch((error: unknown) => log('warn', 'playing failed', error))
+      current.startPlayingStream(streams[0].streamID).catch((error: unknown) => log.warn('playing failed', error))
     })
     current.on('publisherStateUpdate', (_streamID, publisherState) => {
       if (publisherState === 1) publishing = true
@@ -211,7 +210,7 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
           created.enableTrafficControl(true, TrafficControlProperty.AdaptiveResolution | TrafficControlProperty.AdaptiveAudioBitrate)
         }
       })
-      .catch((error: unknown) => log('warn', 'room login failed', error))
+      .catch((error: unknown) => log.warn('room login failed', error))
     if (role === 'callee') {
       autoCloseTimer = clear(autoCloseTimer)
       reply('acceptChat')

@@ -7,8 +7,9 @@ import { navigationLinks, navigationTarget } from '@/utils/patrol/navigationLink
 import { isPointFinished } from '@/utils/patrol/progress'
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { localDiffersFromServer } from '@/utils/patrol/taskListCompare'
-import { readLocalTasks, TASK_DATA_KEY, writeLocalTasks } from '@/utils/patrol/taskStore'
+import { localDiffersFromServerById } from '@/utils/patrol/taskListCompare'
+import { readLocalTasks, TASK_DATA_KEY, writeLocalTasks } from '@/utils/services/localResults/taskStore'
+import { isOnline } from '@/utils/services/session'
 
 /** The task list's state that the view draws. */
 export interface TaskListView {
@@ -28,7 +29,6 @@ const SETTLE_MS = 500
 /** Pause between two navigation links the system could not open. */
 const LINK_RETRY_MS = 300
 
-const isOnline = () => platform.storage.getStorageSync('networkstatus') === true
 const toast = (title: string) => void platform.feedback.showToast({ title, icon: 'none' })
 const hasLocalText = () => {
   const stored = platform.storage.getStorageSync(TASK_DATA_KEY)
@@ -95,7 +95,7 @@ export function createTaskListFlow(view: TaskListView) {
     } catch {
       return
     }
-    if (!localDiffersFromServer(server, local)) return
+    if (!localDiffersFromServerById(server, local)) return
     show(view, local)
     const { confirm } = await platform.feedback.showModal({
       title: '检测到有未提交的离线数据',

@@ -1,7 +1,7 @@
 import type { ToastIcon } from '@/platform/feedback/definitions'
 import type { Envelope, RequestOutcome, UploadAnswer } from '@/request/index'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
-import { uploadPointPictures } from '@/utils/offline/uploadPointPictures'
+import { uploadPointPictures } from '@/utils/services/offline/uploadPointPictures'
 import { forEachResultItem } from '@/utils/patrol/attachments'
 import { setChoiceFields, setPointUploadUrls } from '@/utils/patrol/derived'
 import { mergePointResult } from '@/utils/patrol/offlineMerge'

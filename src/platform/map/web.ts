@@ -1,3 +1,4 @@
+import { createLogger } from '../logger'
 import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import 'maplibre-gl/dist/maplibre-gl.css'
@@ -19,9 +20,7 @@ const SATELLITE_BACKGROUND = '#dfe6dc'
 const OWN_POSITION_MS = 30000
 const MAX_PITCH = 60
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at platform/map/web', ...args)
-}
+const log = createLogger('platform/map/web')
 
 /** The style without a vector style URL: a plain background under the raster layers that are configured. */
 function rasterStyle(tiles: MapTileSources): StyleSpecification {
@@ -94,7 +93,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     })
   } catch (error) {
     // No WebGL (or a lost context): the screen says the map cannot be shown.
-    log('error', 'the map could not start', error)
+    log.error('the map could not start', error)
     throw new UnavailableError('map', 'createView')
   }
   map.addControl(new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), 'top-left')
@@ -177,7 +176,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     applyRoutes()
     applyMapType()
   })
-  map.on('error', (event) => log('warn', 'map error', event.error?.message ?? event))
+  map.on('error', (event) => log.warn('map error', event.error?.message ?? event))
 
   // Screens hide and show their map with their tab; the canvas follows its box.
   const resizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.resize()) : null
@@ -191,7 +190,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
       ownMarker ??= new Marker({ element: ownPositionElement() })
       ownMarker.setLngLat([fix.longitude, fix.latitude]).addTo(map)
     } catch (failure) {
-      log('log', 'own position unavailable', failure)
+      log.log('own position unavailable', failure)
     }
   }
   void refreshOwnPosition()

@@ -1,3 +1,4 @@
+import { createLogger } from '../logger'
 import { getCurrentInstance, getCurrentScope, inject, onBeforeMount, onScopeDispose, type InjectionKey } from 'vue'
 import { platform } from '@/platform'
 import type { AppLifecycleInfo, AppLifecycleKind, PageLifecycleHub, PageLifecycleKind } from './definitions'
@@ -7,17 +8,15 @@ export const PAGE_HUB: InjectionKey<PageLifecycleHub> = Symbol('page lifecycle')
 
 type QueryListener = (query: Record<string, string>) => void
 
-function log(...args: unknown[]): void {
-  console.warn('at platform/navigation/lifecycle', ...args)
-}
+const log = createLogger('platform/navigation/lifecycle')
 
 function currentHub(name: string): PageLifecycleHub | undefined {
   if (!getCurrentInstance()) {
-    log(`${name} must be called while a screen component is set up`)
+    log.warn(`${name} must be called while a screen component is set up`)
     return undefined
   }
   const hub = inject(PAGE_HUB, undefined)
-  if (!hub) log(`${name} used outside a screen; it will not be called`)
+  if (!hub) log.warn(`${name} used outside a screen; it will not be called`)
   return hub
 }
 

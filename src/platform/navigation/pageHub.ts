@@ -1,3 +1,4 @@
+import { createLogger } from '../logger'
 import type { PageEntry, PageLifecycleEvent, PageLifecycleHub, PageLifecycleKind } from './definitions'
 
 /** The hub of one screen instance, with the controls the page stack keeps to itself. */
@@ -12,9 +13,7 @@ export interface PageHubControl extends PageLifecycleHub {
   emit(kind: PageLifecycleKind): void
 }
 
-function log(...args: unknown[]): void {
-  console.error('at platform/navigation/pageHub', ...args)
-}
+const log = createLogger('platform/navigation/pageHub')
 
 /** Creates the hub of one screen instance; `observe` sees every notification it sends. */
 export function createPageHub(entry: PageEntry, observe: (event: PageLifecycleEvent) => void): PageHubControl {
@@ -36,7 +35,7 @@ export function createPageHub(entry: PageEntry, observe: (event: PageLifecycleEv
         listener(entry.options)
       } catch (error) {
         // One screen's faulty handler must not stop the navigation that triggered it.
-        log(`${entry.route} ${kind} handler failed`, error)
+        log.error(`${entry.route} ${kind} handler failed`, error)
       }
     }
     if (kind === 'unload') listeners.clear()

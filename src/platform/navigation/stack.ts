@@ -1,3 +1,4 @@
+import { createLogger } from '../logger'
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { platform } from '@/platform'
 import {
@@ -64,9 +65,7 @@ interface Target {
   tabIndex: number
 }
 
-function log(level: 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at platform/navigation/stack', ...args)
-}
+const log = createLogger('platform/navigation/stack')
 
 /** The page stack, the tab screens kept alive beside it, the address history and the lifecycle notifications. */
 export function createNavigationCore(config: NavigationCoreOptions): NavigationService {
@@ -127,7 +126,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
       try {
         listener(value)
       } catch (error) {
-        log('error', `${what} listener failed`, error)
+        log.error(`${what} listener failed`, error)
       }
     }
   }
@@ -209,7 +208,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     })
     await Promise.race([hub.whenMounted, late])
     platform.timers.clearTimeout(timer)
-    if (!hub.isMounted) log('warn', `${page.route} did not render`)
+    if (!hub.isMounted) log.warn(`${page.route} did not render`)
     if (top() !== page) return
     hub.setVisible(true)
     await afterRender()
@@ -288,7 +287,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
       try {
         target = await resolve('open', url)
       } catch (error) {
-        log('warn', 'unknown address', url, error)
+        log.warn('unknown address', url, error)
         await history.back(1)
         return
       }
@@ -334,7 +333,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
   first?.load().catch(() => undefined)
 
   history.onPop((index, url) => {
-    serial(() => onPop(index, url)).catch((error) => log('error', 'history move failed', error))
+    serial(() => onPop(index, url)).catch((error) => log.error('history move failed', error))
   })
 
   const service: NavigationService = {
@@ -419,7 +418,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
         let target: Target | null = null
         if (initial) {
           target = await resolve('start', initial).catch((error: unknown) => {
-            log('warn', 'the address names no screen; opening the entry screen', error)
+            log.warn('the address names no screen; opening the entry screen', error)
             return null
           })
         }
@@ -441,7 +440,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
         if (!page) return
         if (page.definition.backLeavesApp || stack.length === 1) exit(position())
         else await back(1, true)
-      }).catch((error) => log('error', 'back key failed', error))
+      }).catch((error) => log.error('back key failed', error))
     },
 
     onExit(listener) {

@@ -1,6 +1,5 @@
-function log(...args: unknown[]): void {
-  console.warn('at platform/rtc/peerSession', ...args)
-}
+import { createLogger } from '../logger'
+const log = createLogger('platform/rtc/peerSession')
 
 /** One peer connection with the candidates that came before its remote description. */
 export class PeerSession {
@@ -21,7 +20,7 @@ export class PeerSession {
     try {
       await this.pc.addIceCandidate(candidate)
     } catch (error) {
-      log('ICE candidate refused', error)
+      log.warn('ICE candidate refused', error)
     }
   }
 
@@ -53,7 +52,7 @@ export class PeerSession {
     try {
       this.pc.close()
     } catch (error) {
-      log('closing a peer connection failed', error)
+      log.warn('closing a peer connection failed', error)
     }
   }
 }

@@ -1,3 +1,4 @@
+import { createLogger } from '../logger'
 import { cameraConstraint, captureAllowed } from './capture'
 import { PeerSession } from './peerSession'
 import { requestFrame, SOCKET_OPEN, type ServiceFrame } from './roomSocket'
@@ -26,9 +27,7 @@ export interface WebRtcGlobals {
   sessionId: () => string
 }
 
-function log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void {
-  console[level]('at platform/rtc/web', ...args)
-}
+const log = createLogger('platform/rtc/web')
 
 function browserGlobals(): WebRtcGlobals {
   return {
@@ -113,7 +112,7 @@ export class WebRtcEngine implements RtcEngine {
     try {
       socket = this.globals.openSocket(this.profile.server || defaultServer())
     } catch (error) {
-      log('error', 'room service unreachable', error)
+      log.error('room service unreachable', error)
       this.report(RtcErrorCode.roomServiceUnreachable, 'loginRoom', 'room service unreachable')
       return Promise.resolve(false)
     }
@@ -161,7 +160,7 @@ export class WebRtcEngine implements RtcEngine {
       void this.onServiceFrame(room, frame)
     }
     socket.onerror = () => {
-      if (current()) log('warn', 'room socket error')
+      if (current()) log.warn('room socket error')
     }
     socket.onclose = () => {
       if (!current()) return
@@ -188,7 +187,7 @@ export class WebRtcEngine implements RtcEngine {
       if (room.socket.readyState === SOCKET_OPEN) room.socket.send(JSON.stringify({ type: 'logout' }))
       room.socket.close()
     } catch (error) {
-      log('warn', 'closing the room socket failed', error)
+      log.warn('closing the room socket failed', error)
     }
     if (this.publishID) {
       const id = this.publishID
@@ -339,7 +338,7 @@ export class WebRtcEngine implements RtcEngine {
           for (const sender of session.pc.getSenders()) if (sender.track === old || sender.track?.kind === 'video') await sender.replaceTrack(track)
         }
       })
-      .catch((error: unknown) => log('warn', 'switching the camera failed', error))
+      .catch((error: unknown) => log.warn('switching the camera failed', error))
   }
 
   setLocalView(view: HTMLVideoElement | null): void {
@@ -374,7 +373,7 @@ export class WebRtcEngine implements RtcEngine {
       try {
         handler(...args)
       } catch (error) {
-        log('error', `${event} handler failed`, error)
+        log.error(`${event} handler failed`, error)
       }
     }
   }
@@ -387,7 +386,7 @@ export class WebRtcEngine implements RtcEngine {
   private openDevices(): Promise<MediaStream> {
     if (!this.capture) {
       this.capture = captureAllowed(this.globals.getUserMedia, cameraConstraint(this.frontCamera)).then(({ tracks, missing }) => {
-        if (missing.length) log('warn', 'devices not opened', missing)
+        if (missing.length) log.warn('devices not opened', missing)
         const stream = this.globals.createStream(tracks)
         if (this.destroyed) {
           for (const track of tracks) track.stop()
@@ -437,11 +436,11 @@ export class WebRtcEngine implements RtcEngine {
         try {
           await this.onSignal(room, frame)
         } catch (error) {
-          log('warn', 'signal handling failed', error)
+          log.warn('signal handling failed', error)
         }
         return
       case 'error':
-        log('warn', 'room service error', frame.code, frame.reason)
+        log.warn('room service error', frame.code, frame.reason)
         return
       default:
         return

@@ -1,5 +1,6 @@
 import type { AppEvents } from '@/platform/events/definitions'
-import { isAddressed, sameId, type SignalMessage } from './signalMessage'
+import { isAddressed, type SignalMessage } from './signalMessage'
+import { sameId } from '@/utils/common/sameId'
 
 /** An event of the call's own and its value. */
 export type CallEvent = { [K in 'callstatus' | 'acceptChat' | 'ismeeting']: [event: K, value: AppEvents[K]] }['callstatus' | 'acceptChat' | 'ismeeting']

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildReply, isAddressed, makeSignalId, sameId } from './signalMessage'
+import { buildReply, isAddressed, makeSignalId } from './signalMessage'
 
 describe('signal message helpers', () => {
   it.each([
@@ -14,15 +14,6 @@ describe('signal message helpers', () => {
     ['', 0, false],
   ])('acpids %j addresses %j: %s', (acpids, id, expected) => {
     expect(isAddressed(acpids, id)).toBe(expected)
-  })
-
-  it.each([
-    [12, '12', true],
-    [1, 2, false],
-    [undefined, undefined, false],
-    ['', '', false],
-  ])('ids %j and %j are the same: %s', (a, b, expected) => {
-    expect(sameId(a, b)).toBe(expected)
   })
 
   it.each([

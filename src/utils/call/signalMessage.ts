@@ -35,11 +35,6 @@ export function makeSignalId(random: () => number): string {
   return random().toString(36).slice(2, 8).toUpperCase()
 }
 
-/** Ids are compared as text, so 12 and "12" are the same user; an absent id matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a == null || a === '' || b == null || b === '') return false
-  return String(a) === String(b)
-}
 
 /** Whether `acpids` names the user; empty entries name nobody. */
 export function isAddressed(acpids: unknown, userId: unknown): boolean {

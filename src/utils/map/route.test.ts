@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { wgs84ToGcj02 } from '@/utils/coordinates'
-import { mapPosition, pointMarkers, pointsOfLine, routeVertices, sameLine, singleMarker } from './route'
+import { mapPosition, pointMarkers, pointsOfLine, routeVertices, singleMarker } from './route'
 
 const [westLakeLng, westLakeLat] = wgs84ToGcj02(120.1612, 30.256)
 
@@ -72,16 +72,3 @@ describe('markers', () => {
   })
 })
 
-describe('line ids', () => {
-  it.each<[unknown, unknown, boolean]>([
-    [3, '3', true],
-    ['3', 3, true],
-    [3, 3, true],
-    [3, 4, false],
-    [3, '03', false],
-    [undefined, undefined, false],
-    [null, 'null', false],
-  ])('%o and %o are the same line: %s', (a, b, same) => {
-    expect(sameLine(a as never, b as never)).toBe(same)
-  })
-})

@@ -5,6 +5,7 @@
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/definitions'
 import { wgs84ToGcj02 } from '@/utils/coordinates'
 import { coordinate, type Identifier } from '@/utils/patrol/records'
+import { sameId } from '@/utils/common/sameId'
 
 /** Colour and width of a line's route. */
 export const ROUTE_STYLE = { color: '#4B6FFF', width: 4 } as const
@@ -52,13 +53,8 @@ export function singleMarker(point: { lng?: unknown; lat?: unknown } | undefined
   return position ? [{ id: 1, ...position, ...POINT_MARKER }] : []
 }
 
-/** Line ids compare loosely: a number and its decimal text are the same line. */
-export function sameLine(a: Identifier | null | undefined, b: Identifier | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
-  return String(a) === String(b)
-}
 
 /** The stored points of one line, in stored order. */
 export function pointsOfLine<T extends { lineId?: Identifier }>(points: readonly T[], lineId: Identifier): T[] {
-  return points.filter((point) => sameLine(point.lineId, lineId))
+  return points.filter((point) => sameId(point.lineId, lineId))
 }

@@ -6,7 +6,7 @@ import { createLatestOnly } from './latestOnly'
 import { mapTypeFlags } from './mapType'
 import { nudged } from './nudge'
 import { labelPoints, pointStatus } from './pointStatus'
-import { needsLogin } from './session'
+import { needsLogin } from '@/utils/services/session'
 
 const point = (...items: Array<Array<{ exception?: unknown }>>): LinePointRecord => ({
   patrolItems: items.map((assessarr, id) => ({ id, assessarr: assessarr as never })),

@@ -1,6 +1,8 @@
 /**
- * Whether the local task store differs from the server's task list. Lists are compared by position, not
- * matched by id; only ids and the options' `id`, `value`, `isChecked` and `isError` count.
+ * The network monitor's rule: whether the local task store differs from the server's task list when the
+ * network comes back. Lists are compared by position, not matched by id; only ids and the options' `id`,
+ * `value`, `isChecked` and `isError` count, compared exactly (type included), so ids here deliberately do
+ * not go through `sameId`. The task list screen has its own rule, by id (`taskListCompare.ts`).
  */
 
 type Rec = Record<string, unknown>
@@ -35,7 +37,10 @@ export function comparePointsReponses(a: unknown, b: unknown): boolean {
   return sameLists(a, b, (x, y) => x.id === y.id && comparePatrolItemsReponses(x.patrolItems, y.patrolItems))
 }
 
-/** Whether the local list has changed against the server's; any error while comparing counts as a change. */
+/**
+ * True when the local list has CHANGED against the server's (the name is the one the network monitor is
+ * known by; it does not answer "are they equal"). Any error while comparing counts as a change.
+ */
 export function compareTaskData(local: unknown, server: unknown): boolean {
   try {
     return !sameLists(local, server, (x, y) => x.id === y.id && comparePointsReponses(x.points, y.points))

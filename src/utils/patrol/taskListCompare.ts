@@ -1,6 +1,7 @@
 import type { AssessmentItem, PatrolItem, ResponseOption, TaskPointRecord, TaskRecord } from './records'
 import { listOf } from './records'
 
+// Patrol record ids match exactly, type included, as the backend sends them (records.ts); not `sameId`.
 function pairs<T extends { id?: unknown }>(a: unknown, b: unknown, visit: (x: T, y: T) => boolean): boolean {
   for (const x of listOf<T>(a)) {
     if (!x) continue
@@ -12,11 +13,12 @@ function pairs<T extends { id?: unknown }>(a: unknown, b: unknown, visit: (x: T,
 const text = (value: unknown) => (value === undefined || value === null ? '' : value)
 
 /**
+ * The task list screen's rule (the network monitor compares by position, `compareTaskData`).
  * Whether the local task store holds results the server's list lacks: records are matched by `id` at every
  * level, and two matched entries differ in `uploadUrls` or in the `isChecked` of a matched option. The
  * number of tasks differing also counts. Records present on one side only are not compared.
  */
-export function localDiffersFromServer(server: TaskRecord[], local: TaskRecord[]): boolean {
+export function localDiffersFromServerById(server: TaskRecord[], local: TaskRecord[]): boolean {
   if (listOf(server).length !== listOf(local).length) return true
   return pairs<TaskRecord>(server, local, (st, lt) =>
     pairs<TaskPointRecord>(st.points, lt.points, (sp, lp) =>

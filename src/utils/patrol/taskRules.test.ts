@@ -4,7 +4,7 @@ import { navigationLinks, navigationTarget } from './navigationLinks'
 import { mergePointResult } from './offlineMerge'
 import type { TaskPointRecord, TaskRecord } from './records'
 import { firstUnansweredRequired } from './requiredCheck'
-import { localDiffersFromServer } from './taskListCompare'
+import { localDiffersFromServerById } from './taskListCompare'
 
 function tasks(edit: (list: any[]) => void = () => {}): TaskRecord[] {
   const list: any[] = [
@@ -45,7 +45,7 @@ describe('task list against the local task store', () => {
     ['an option matched by id in another place', (l) => entry(l).reponses.reverse(), false],
     ['ids differ in type', (l) => (l[0].id = '1'), false],
   ])('%s', (_case, edit, differs) => {
-    expect(localDiffersFromServer(tasks(), tasks(edit))).toBe(differs)
+    expect(localDiffersFromServerById(tasks(), tasks(edit))).toBe(differs)
   })
 })
 

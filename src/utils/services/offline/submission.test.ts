@@ -6,9 +6,9 @@ import { localFiles } from '@/platform/files'
 import { serverTaskList, startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { uploadMonitorFile } from '@/request'
 import { getTaskAll, saveInspection } from '@/request/getData'
-import { markPending, pendingCount, pendingResults } from '@/utils/patrol/pendingResults'
+import { markPending, pendingCount, pendingResults } from '@/utils/services/localResults/pendingResults'
 import type { AssessmentItem, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
-import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
+import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
 import { keptText, submitLocalData, type SubmissionDeps } from './submission'
 
 let backend: InProcessBackend

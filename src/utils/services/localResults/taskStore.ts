@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { TaskRecord } from './records'
+import type { TaskRecord } from '@/utils/patrol/records'
 
 /** The key of the local task store. */
 export const TASK_DATA_KEY = 'taskData'

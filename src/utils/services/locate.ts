@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { MapPoint } from '@/platform/map/definitions'
-import { NUDGE_MS, nudged } from './nudge'
+import { NUDGE_MS, nudged } from '@/utils/map/nudge'
 
 /** One position fix on the map's grid, as both map screens ask for it. */
 export async function devicePosition(): Promise<MapPoint> {

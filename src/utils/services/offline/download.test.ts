@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
-import { markPending } from '@/utils/patrol/pendingResults'
+import { markPending } from '@/utils/services/localResults/pendingResults'
 import type { TaskRecord } from '@/utils/patrol/records'
-import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
+import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
 import { downloadOfflineData, type OfflineDownloadDeps } from './download'
 
 let backend: InProcessBackend

@@ -2,8 +2,9 @@ import { platform } from '@/platform'
 import { getTaskAll } from '@/request/getData'
 import type { Identifier } from '@/utils/patrol/records'
 import { TASK_SAVED } from '@/utils/patrol/events'
-import { markAccepted, replaceTaskDataKeepingPending } from '@/utils/patrol/pendingResults'
-import { dataOf, isAccepted } from './envelope'
+import { markAccepted, replaceTaskDataKeepingPending } from '@/utils/services/localResults/pendingResults'
+import { dataOf, isAccepted } from '@/request/outcome'
+import { sameId } from '@/utils/common/sameId'
 
 /**
  * Refreshes of the local task store from the server's list, kept in order. A list fetched after a save was
@@ -24,12 +25,12 @@ export function noteAccepted(taskId: Identifier | undefined, pointId: Identifier
 
 /** Whether an accepted point is still waiting for a stored list that contains it. */
 export function isAwaitingRefresh(taskId: Identifier | undefined, pointId: Identifier | undefined): boolean {
-  return awaiting.some((a) => String(a.taskId) === String(taskId) && String(a.pointId) === String(pointId))
+  return awaiting.some((a) => sameId(a.taskId, taskId) && sameId(a.pointId, pointId))
 }
 
 /** Forgets an accepted point that no stored list will cover (the caller keeps its record itself). */
 export function forgetAwaiting(taskId: Identifier | undefined, pointId: Identifier | undefined): void {
-  awaiting = awaiting.filter((a) => !(String(a.taskId) === String(taskId) && String(a.pointId) === String(pointId)))
+  awaiting = awaiting.filter((a) => !(sameId(a.taskId, taskId) && sameId(a.pointId, pointId)))
 }
 
 /**

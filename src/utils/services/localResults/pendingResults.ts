@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
-import type { Identifier, TaskPointRecord, TaskRecord } from './records'
-import { listOf } from './records'
+import type { Identifier, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import { listOf } from '@/utils/patrol/records'
 import { readLocalTasks, writeLocalTasks } from './taskStore'
+import { sameId } from '@/utils/common/sameId'
 
 /**
  * Point results that exist only on this phone: saved locally and not yet accepted by the server. The server's
@@ -17,7 +18,7 @@ export interface PendingResult {
 }
 
 const same = (a: PendingResult, taskId: Identifier | undefined, pointId: Identifier | undefined) =>
-  String(a.taskId) === String(taskId) && String(a.pointId) === String(pointId)
+  sameId(a.taskId, taskId) && sameId(a.pointId, pointId)
 
 function isPendingResult(value: unknown): value is PendingResult {
   if (typeof value !== 'object' || value === null) return false
@@ -78,8 +79,8 @@ function safeLocalTasks(): TaskRecord[] | undefined {
 }
 
 function findPoint(tasks: TaskRecord[] | undefined, entry: PendingResult): TaskPointRecord | undefined {
-  const task = listOf<TaskRecord>(tasks).find((t) => String(t.id) === String(entry.taskId))
-  return listOf<TaskPointRecord>(task?.points).find((p) => String(p.id) === String(entry.pointId))
+  const task = listOf<TaskRecord>(tasks).find((t) => sameId(t.id, entry.taskId))
+  return listOf<TaskPointRecord>(task?.points).find((p) => sameId(p.id, entry.pointId))
 }
 
 /**
@@ -96,7 +97,7 @@ export function withPendingResults(
   for (const entry of pending) {
     const point = findPoint(local, entry)
     if (!point) continue
-    const localTask = listOf<TaskRecord>(local).find((t) => String(t.id) === String(entry.taskId))
+    const localTask = listOf<TaskRecord>(local).find((t) => sameId(t.id, entry.taskId))
     putPoint(merged, { ...localTask, id: entry.taskId }, point)
   }
   return merged
@@ -108,13 +109,13 @@ export function withPendingResults(
  * point lists of other holders.
  */
 export function putPoint(tasks: TaskRecord[], task: TaskRecord, point: TaskPointRecord): void {
-  let held = tasks.find((t) => String(t.id) === String(task.id))
+  let held = tasks.find((t) => sameId(t.id, task.id))
   if (!held) {
     held = { ...task, points: [] }
     tasks.push(held)
   }
   const points = [...listOf<TaskPointRecord>(held.points)]
-  const at = points.findIndex((p) => String(p.id) === String(point.id))
+  const at = points.findIndex((p) => sameId(p.id, point.id))
   if (at >= 0) points[at] = point
   else points.push(point)
   held.points = points

@@ -1,8 +1,9 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { PageLifecycleEvent } from '@/platform/navigation/definitions'
 import { networkManager } from '@/utils/networkManager'
-import { pendingCount } from '@/utils/patrol/pendingResults'
-import { isAbsent } from '@/utils/valueChecks'
+import { pendingCount } from '@/utils/services/localResults/pendingResults'
+import { isAbsent } from '@/utils/common/valueChecks'
 
 /** What the notice leans on; tests hand in their own. */
 export interface BackOnlineDeps {
@@ -17,9 +18,7 @@ const realDeps: BackOnlineDeps = {
   offerUpload: () => networkManager.showUploadPrompt(),
 }
 
-function log(...args: unknown[]): void {
-  console.error('at utils/offline/backOnline', ...args)
-}
+const log = createLogger('utils/services/offline/backOnline')
 
 function onLoginScreen(): boolean {
   const pages = platform.navigation.getCurrentPages()
@@ -45,7 +44,7 @@ export function watchBackOnline(deps: BackOnlineDeps = realDeps): () => void {
     if (!offerAfterLogin || event.kind !== 'show' || event.route.includes('login')) return
     if (isAbsent(platform.storage.getStorageSync('token'))) return
     offerAfterLogin = false
-    if (pendingCount() > 0) deps.offerUpload().catch(log)
+    if (pendingCount() > 0) deps.offerUpload().catch(log.error)
   })
   const removeNetwork = platform.events.on('networkstatus', (online: unknown) => {
     if (online !== true) return
@@ -67,7 +66,7 @@ export function watchBackOnline(deps: BackOnlineDeps = realDeps): () => void {
         const query = username ? `?username=${encodeURIComponent(username)}` : ''
         return platform.navigation.reLaunch({ url: `/pages/login${query}` })
       })
-      .catch(log)
+      .catch(log.error)
   })
   return () => {
     removeScreens()

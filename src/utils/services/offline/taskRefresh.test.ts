@@ -3,9 +3,9 @@ import { installPlatform } from '@/platform'
 import { createEvents } from '@/platform/events'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import type { getTaskAll } from '@/request/getData'
-import { isPending, markPending } from '@/utils/patrol/pendingResults'
+import { isPending, markPending } from '@/utils/services/localResults/pendingResults'
 import type { TaskRecord } from '@/utils/patrol/records'
-import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
+import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
 import { noteAccepted, refreshTaskData } from './taskRefresh'
 
 beforeEach(() => installPlatform({ storage: createMemoryStorage(), events: createEvents() }))

@@ -1,11 +1,12 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { RequestOutcome } from '@/request'
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
 import type { LinePointRecord, LineRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { replaceTaskDataKeepingPending } from '@/utils/patrol/pendingResults'
-import { TASK_DATA_KEY } from '@/utils/patrol/taskStore'
-import { dataOf } from './envelope'
+import { replaceTaskDataKeepingPending } from '@/utils/services/localResults/pendingResults'
+import { TASK_DATA_KEY } from '@/utils/services/localResults/taskStore'
+import { dataOf } from '@/request/outcome'
 import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
 
 export const PATROL_LINES_KEY = 'patrolLines'
@@ -20,15 +21,13 @@ export interface OfflineDownloadDeps {
 
 const realDeps: OfflineDownloadDeps = { getPatrolLines, getPointAll, getTaskAll }
 
-function log(level: 'log' | 'error', ...args: unknown[]): void {
-  console[level]('at utils/offline/download', ...args)
-}
+const log = createLogger('utils/services/offline/download')
 
 async function safely<T>(call: () => Promise<RequestOutcome<T>>): Promise<RequestOutcome<T>> {
   try {
     return await call()
   } catch (error) {
-    log('error', 'request failed', error)
+    log.error('request failed', error)
     return { kind: 'failure', failure: { errMsg: String(error) } }
   }
 }

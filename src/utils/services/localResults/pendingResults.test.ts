@@ -11,7 +11,7 @@ import {
   replaceTaskDataKeepingPending,
   withPendingResults,
 } from './pendingResults'
-import type { TaskRecord } from './records'
+import type { TaskRecord } from '@/utils/patrol/records'
 import { readLocalTasks, writeLocalTasks } from './taskStore'
 
 const point = (id: number, answer: string) => ({ id, taskId: 1, remarks: answer })

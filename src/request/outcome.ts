@@ -1,4 +1,4 @@
-import type { Envelope, RequestOutcome } from '@/request'
+import type { Envelope, RequestOutcome } from './index'
 
 /** The reply's `data` when the call was answered with status 200 and a success envelope; undefined otherwise. */
 export function dataOf<T>(outcome: RequestOutcome<Envelope<T>>): T | undefined {

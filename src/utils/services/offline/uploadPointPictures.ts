@@ -1,13 +1,13 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { uploadMonitorFile, type UploadAnswer } from '@/request'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { applyUpload, entriesOf, forEachResultItem, isLocalEntry, picturesOf } from '@/utils/patrol/attachments'
 import { setChoiceFields } from '@/utils/patrol/derived'
 import type { AssessmentItem, TaskPointRecord } from '@/utils/patrol/records'
+import { isOnline } from '@/utils/services/session'
 
-function log(...args: unknown[]): void {
-  console.error('at utils/offline/uploadPointPictures', ...args)
-}
+const log = createLogger('utils/services/offline/uploadPointPictures')
 
 /** The item's picture that still names the local file now on the server takes the server's address and id. */
 function pointPictureAt(item: AssessmentItem, localUrl: string, fileUrl: string, dataId: unknown): void {
@@ -25,12 +25,12 @@ async function uploadOne(
   upload: (path: string) => Promise<UploadAnswer>,
 ): Promise<boolean> {
   // Uploads start only while the network is there; a picture left behind keeps its point from being sent.
-  if (platform.storage.getStorageSync('networkstatus') !== true) return false
+  if (!isOnline()) return false
   let answer: UploadAnswer
   try {
     answer = await upload(localUrl)
   } catch (error) {
-    log('upload failed', error)
+    log.error('upload failed', error)
     return false
   }
   const data = answer?.data

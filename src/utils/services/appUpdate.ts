@@ -1,8 +1,9 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { getDictItems } from '@/request/getData'
 import { networkTimeout } from '@/static/config'
-import { clampPercent } from './formatBytes'
-import { decideUpdate, updateQuestion, type UpdateDecision, type VersionDictItem } from './updateDecision'
+import { clampPercent } from '@/utils/update/formatBytes'
+import { decideUpdate, updateQuestion, type UpdateDecision, type VersionDictItem } from '@/utils/update/updateDecision'
 
 /** The download state a screen shares with its progress popup. */
 export interface DownloadState {
@@ -29,9 +30,7 @@ export interface CheckAppUpdateOptions {
   state: DownloadState
 }
 
-function log(level: 'log' | 'error', ...args: unknown[]): void {
-  console[level]('at utils/update/appUpdate', ...args)
-}
+const log = createLogger('utils/services/appUpdate')
 
 function later(ms: number, run: () => void): void {
   platform.timers.setTimeout(run, ms)
@@ -39,7 +38,7 @@ function later(ms: number, run: () => void): void {
 
 function showTabBarSoon(): void {
   later(TAB_BAR_RETURN_DELAY, () => {
-    platform.navigation.showTabBar().catch((error: unknown) => log('error', 'tab bar not shown', error))
+    platform.navigation.showTabBar().catch((error: unknown) => log.error('tab bar not shown', error))
   })
 }
 
@@ -52,7 +51,7 @@ export async function downloadAppPackage(url: string, state: DownloadState): Pro
   state.progress = 0
   state.downloadedBytes = 0
   state.totalBytes = 0
-  platform.navigation.hideTabBar().catch((error: unknown) => log('error', 'tab bar not hidden', error))
+  platform.navigation.hideTabBar().catch((error: unknown) => log.error('tab bar not hidden', error))
   state.visible = true
   let answer: { statusCode: number; tempFilePath: string } | undefined
   try {
@@ -66,7 +65,7 @@ export async function downloadAppPackage(url: string, state: DownloadState): Pro
       },
     })
   } catch (error) {
-    log('error', 'download failed', error)
+    log.error('download failed', error)
   }
   state.visible = false
   // A refused download is a failed one too: the officer is told either way.
@@ -83,7 +82,7 @@ export async function downloadAppPackage(url: string, state: DownloadState): Pro
     await platform.system.installPackage({ filePath: answer.tempFilePath, force: true })
   } catch (error) {
     // The installer refused: nothing is shown and the app keeps running.
-    log('error', 'install failed', error)
+    log.error('install failed', error)
     return
   }
   await platform.feedback.showToast({ title: '下载成功，安装中', icon: 'none' })

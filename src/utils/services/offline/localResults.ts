@@ -1,7 +1,7 @@
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { markPending, putPoint } from '@/utils/patrol/pendingResults'
-import { readLocalTasks, writeLocalTasks } from '@/utils/patrol/taskStore'
+import { markPending, putPoint } from '@/utils/services/localResults/pendingResults'
+import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
 
 function storedTasks(): TaskRecord[] {
   try {

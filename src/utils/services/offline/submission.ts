@@ -1,18 +1,21 @@
+import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { uploadMonitorFile, type UploadAnswer } from '@/request'
 import { getTaskAll, saveInspection } from '@/request/getData'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { attachmentsOfPoint } from '@/utils/patrol/attachments'
 import { setPointUploadUrls } from '@/utils/patrol/derived'
-import { isPending, markAccepted, markPending, pendingResults } from '@/utils/patrol/pendingResults'
+import { isPending, markAccepted, markPending, pendingResults } from '@/utils/services/localResults/pendingResults'
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { readLocalTasks } from '@/utils/patrol/taskStore'
-import { isAccepted } from './envelope'
+import { readLocalTasks } from '@/utils/services/localResults/taskStore'
+import { isAccepted } from '@/request/outcome'
 import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
 import { keepPointOnPhone } from './localResults'
 import { forgetAwaiting, isAwaitingRefresh, noteAccepted, refreshTaskData } from './taskRefresh'
 import { uploadPointPictures } from './uploadPointPictures'
+import { isOnline } from '@/utils/services/session'
+import { sameId } from '@/utils/common/sameId'
 
 /** How long a task's toast waits at least after its last point started. */
 export const TASK_TOAST_DELAY = 4000
@@ -41,9 +44,7 @@ export interface TaskSubmission {
   kept: number
 }
 
-function log(level: 'log' | 'error', ...args: unknown[]): void {
-  console[level]('at utils/offline/submission', ...args)
-}
+const log = createLogger('utils/services/offline/submission')
 
 const key = (task: TaskRecord, point: TaskPointRecord) => `${String(task.id)}\u0000${String(point.id)}`
 
@@ -71,7 +72,7 @@ function readTasks(): TaskRecord[] | undefined {
   try {
     return readLocalTasks()
   } catch (error) {
-    log('error', 'local task store unreadable', error)
+    log.error('local task store unreadable', error)
     return undefined
   }
 }
@@ -82,7 +83,7 @@ function readTasks(): TaskRecord[] | undefined {
  */
 function pointsToSend(tasks: TaskRecord[]): Array<{ task: TaskRecord; points: TaskPointRecord[] }> {
   const anyPending = pendingResults().some(({ taskId, pointId }) =>
-    tasks.some((t) => String(t.id) === String(taskId) && listOf<TaskPointRecord>(t.points).some((p) => String(p.id) === String(pointId))),
+    tasks.some((t) => sameId(t.id, taskId) && listOf<TaskPointRecord>(t.points).some((p) => sameId(p.id, pointId))),
   )
   return tasks
     .filter((task) => task && typeof task === 'object')
@@ -112,7 +113,7 @@ async function submitPoint(
     return keep()
   }
   setPointUploadUrls(point, entries)
-  if (platform.storage.getStorageSync('networkstatus') !== true) {
+  if (!isOnline()) {
     toast('数据保存失败', 'error')
     return keep()
   }
@@ -145,7 +146,7 @@ async function submitTask(task: TaskRecord, points: TaskPointRecord[], deps: Sub
   // Each point uploads and names only its own pictures: items repeat from point to point with the same ids.
   const runs = points.map((point) =>
     submitPoint(task, point, attachmentsOfPoint(point), deps).catch((error): PointOutcome => {
-      log('error', 'point submission failed', error)
+      log.error('point submission failed', error)
       keepPointOnPhone(task, point)
       return 'kept'
     }),
