@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assertOwnUserId } from '../auth/ownership.js'
+import type { DomainContext } from '../context.js'
 import { ok } from '../http/envelope.js'
 import { signRoomToken } from './roomToken.js'
 
@@ -11,12 +12,8 @@ interface TokenRequest {
   payload?: string
 }
 
-export interface RoomRouteOptions {
-  now: () => number
-}
-
 /** Room tokens for the audio/video rooms, signed with this server's own secret. */
-export const roomsRoutes: FastifyPluginAsync<RoomRouteOptions> = async (app, { now }) => {
+export const roomsRoutes: FastifyPluginAsync<DomainContext> = async (app, { now, settings }) => {
   app.post<{ Body: TokenRequest }>(
     '/app/zego/token/generate',
     {
@@ -38,7 +35,7 @@ export const roomsRoutes: FastifyPluginAsync<RoomRouteOptions> = async (app, { n
       const body = request.body
       assertOwnUserId(request, body.userId)
       const { token, claims } = signRoomToken(
-        app.settings.roomSecret,
+        settings.roomSecret,
         {
           appId: body.appId ?? 0,
           userId: String(request.userId),
