@@ -4,7 +4,7 @@ import type { DomainContext } from '../context.js'
 import { ok } from '../http/envelope.js'
 import { signRoomToken } from './roomToken.js'
 
-interface TokenRequest {
+interface RoomTokenBody {
   appId?: number
   userId?: string | number
   secret?: string
@@ -14,7 +14,7 @@ interface TokenRequest {
 
 /** Room tokens for the audio/video rooms, signed with this server's own secret. */
 export const roomsRoutes: FastifyPluginAsync<DomainContext> = async (app, { now, settings }) => {
-  app.post<{ Body: TokenRequest }>(
+  app.post<{ Body: RoomTokenBody }>(
     '/app/zego/token/generate',
     {
       schema: {
