@@ -1,39 +1,37 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
-import { authModule, authRoutes, bearerHook, tokenStore } from './auth/index.js'
-import type { DomainModule, ServerSettings } from './context.js'
+import { authModule, bearerHook, tokenStore } from './auth/index.js'
+import type { DomainContext, DomainModule, ServerSettings } from './context.js'
 import { openDatabase } from './db/database.js'
 import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
+import { dictModule } from './dict/index.js'
+import { noticesModule } from './notices/index.js'
+import { orgModule } from './org/index.js'
+import { patrolModule } from './patrol/index.js'
 import { serveClient } from './plugins/clientFiles.js'
 import { installLocalCors } from './plugins/cors.js'
 import { clientErrorHandler, installErrorHandling } from './plugins/errors.js'
 import { favicon } from './plugins/favicon.js'
-import { installJsonBodies } from './http/jsonBody.js'
-import { installValidation } from './http/validation.js'
-import { dictModule, packageDownload } from './dict/index.js'
-import { noticesModule } from './notices/index.js'
-import { orgModule } from './org/index.js'
-import { patrolModule } from './patrol/index.js'
-import { attachRelay, type RelayLimits } from './relay/index.js'
-import { attachRoomService, ROOM_PATH, roomsRoutes } from './rooms/index.js'
-import { uploadedFiles, uploadsModule } from './uploads/index.js'
+import { installJsonBodies } from './plugins/jsonBody.js'
+import { installValidation } from './plugins/validation.js'
+import { relayModule } from './relay/index.js'
+import { roomsModule } from './rooms/index.js'
+import { uploadsModule } from './uploads/index.js'
 import { usersModule, usersRepository } from './users/index.js'
 
 export interface BuildOptions {
   settings: ServerSettings
-  /** The clock in milliseconds; tests replace it to let tokens expire. */
+  /** The clock in milliseconds, handed to every domain; tests move it to let tokens expire. */
   now?: () => number
   /** Request logging (the query text, which may hold a token, is never logged). */
   logger?: boolean
   /** Empty the database and write the demo data again before serving. */
   reset?: boolean
-  /** Tighter or looser relay limits than the defaults (tests). */
-  relayLimits?: Partial<RelayLimits>
 }
 
-/** Every table group, in seeding order: users first, since the others refer to them. */
+/** Every domain, in seeding order (users first: the others refer to them); routes and services follow it too. */
 export const MODULES: readonly DomainModule[] = [
   usersModule,
   authModule,
@@ -42,6 +40,8 @@ export const MODULES: readonly DomainModule[] = [
   orgModule,
   patrolModule,
   noticesModule,
+  relayModule,
+  roomsModule,
 ]
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
@@ -72,8 +72,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close())
   try {
     runMigrations(db, MODULES)
-    if (options.reset) reseed(db, MODULES)
-    else seedIfEmpty(db, MODULES)
+    if (options.reset) reseed(db, MODULES, now())
+    else seedIfEmpty(db, MODULES, now())
   } catch (error) {
     db.close()
     throw error
@@ -88,25 +88,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installLocalCors(app)
   await app.register(formbody)
 
-  const tokens = tokenStore(db, settings, now)
-  const users = usersRepository(db)
+  const context: DomainContext = { db, settings, now, tokens: tokenStore(db, settings, now), users: usersRepository(db) }
 
   await app.register(
     async (api) => {
-      await api.register(authRoutes, { tokens, users, now })
+      for (const module of MODULES) if (module.publicRoutes) await api.register(module.publicRoutes, context)
       await api.register(async (protectedApi) => {
-        protectedApi.addHook('onRequest', bearerHook(tokens))
-        for (const module of MODULES) if (module.routes) await protectedApi.register(module.routes)
-        await protectedApi.register(roomsRoutes, { now })
+        protectedApi.addHook('onRequest', bearerHook(context.tokens))
+        for (const module of MODULES) if (module.routes) await protectedApi.register(module.routes, context)
       })
     },
     { prefix: '/api' },
   )
-
-  await app.register(uploadedFiles)
-  await app.register(packageDownload)
-  attachRelay(app, { tokens, users, now, limits: options.relayLimits, otherPaths: [ROOM_PATH] })
-  attachRoomService(app, now, (userId) => users.find(Number(userId))?.name)
+  for (const module of MODULES) await module.serve?.(app, context)
 
   await serveClient(app, settings.clientDir)
   if (existsSync(settings.clientDir)) await app.register(favicon)

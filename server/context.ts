@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { TokenStore } from './auth/tokens.js'
+import type { RelayLimits } from './relay/limits.js'
+import type { UsersRepository } from './users/repository.js'
 
 /** Settings of one server process, read once from the environment by main.ts (or given by tests). */
 export interface ServerSettings {
@@ -18,6 +21,8 @@ export interface ServerSettings {
   uploadLimitBytes: number
   /** PEM certificate and key files: when set, the server speaks HTTPS (and WSS) instead of HTTP. */
   tls?: { certFile: string; keyFile: string }
+  /** Tighter or looser relay limits than the defaults (tests). */
+  relayLimits?: Partial<RelayLimits>
 }
 
 export interface Migration {
@@ -27,14 +32,30 @@ export interface Migration {
 }
 
 /**
- * One group of tables and routes. Routes are registered under "/api" behind the bearer-token hook, so
- * `request.userId` is always the caller's user.
+ * What every domain is handed when it is registered. A domain builds its own repositories from `db`; the
+ * stores several domains read are built once and passed here, so that all of them see the same state.
  */
+export interface DomainContext {
+  db: Database
+  settings: ServerSettings
+  /** The clock in milliseconds: every time a domain stores or compares is read from it, so tests can move it. */
+  now: () => number
+  /** Access tokens: issued by auth, checked by the bearer-token hook and the relay. */
+  tokens: TokenStore
+  users: UsersRepository
+}
+
+/** One domain: its tables, its demo data and what it serves, all registered by app.ts from one list. */
 export interface DomainModule {
-  migrations: Migration[]
-  /** Fills demo data; called inside a transaction on an empty database and on reset. */
-  seed?: (db: Database) => void
-  routes?: FastifyPluginAsync
+  migrations?: Migration[]
+  /** Fills demo data dated from `now`; called inside one transaction for all domains, when empty and on reset. */
+  seed?: (db: Database, now: number) => void
+  /** Routes under "/api" that answer without a token (the token endpoint). */
+  publicRoutes?: FastifyPluginAsync<DomainContext>
+  /** Routes under "/api" behind the bearer-token hook, so `request.userId` is always the caller's user. */
+  routes?: FastifyPluginAsync<DomainContext>
+  /** What the domain serves outside "/api" (files, downloads, a WebSocket service), added to the root app. */
+  serve?: (app: FastifyInstance, context: DomainContext) => void | Promise<void>
 }
 
 declare module 'fastify' {

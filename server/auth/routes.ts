@@ -1,17 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { DomainContext } from '../context.js'
 import { HttpError, ok, fail } from '../http/envelope.js'
-import type { usersRepository } from '../users/repository.js'
 import { clientAuthorized } from './clientCredentials.js'
 import { formatZonedDateTime } from '../shared/localTime.js'
 import { decipherPassword, verifyPassword } from './password.js'
 import { loginThrottle } from './loginThrottle.js'
-import type { IssuedTokens, TokenStore } from './tokens.js'
-
-export interface AuthRouteOptions {
-  tokens: TokenStore
-  users: ReturnType<typeof usersRepository>
-  now: () => number
-}
+import type { IssuedTokens } from './tokens.js'
 
 const LOGIN_REFUSED = '用户名或密码错误'
 /** Answered with 401, not 429: the login screen shows the message of a 401 answer only. */
@@ -40,7 +34,7 @@ function tokenAnswer(reply: FastifyReply, issued: IssuedTokens, now: number) {
 }
 
 /** The OAuth2 token endpoint and the token check; both stand outside the bearer-token hook. */
-export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { tokens, users, now }) => {
+export const authRoutes: FastifyPluginAsync<DomainContext> = async (app, { tokens, users, now, settings }) => {
   const throttle = loginThrottle(now)
   app.post<{ Body: TokenBody; Querystring: { grant_type?: string } }>(
     '/auth/oauth2/token',
@@ -54,7 +48,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { to
       },
     },
     async (request, reply) => {
-      if (!clientAuthorized(request.headers.authorization, app.settings.clientCredentials)) {
+      if (!clientAuthorized(request.headers.authorization, settings.clientCredentials)) {
         reply.header('www-authenticate', 'Basic realm="oauth2"')
         throw new HttpError(401, '客户端认证失败')
       }
@@ -68,7 +62,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { to
           reply.header('retry-after', String(seconds))
           throw new HttpError(401, loginPaused(seconds))
         }
-        const plain = body.password ? decipherPassword(body.password, app.settings.passwordKey) : undefined
+        const plain = body.password ? decipherPassword(body.password, settings.passwordKey) : undefined
         const login = body.username ? users.findLogin(body.username) : undefined
         // Always hash, so an unknown name answers as slowly as a wrong password.
         const matches = await verifyPassword(plain ?? '', login?.passwordHash)

@@ -13,7 +13,7 @@ export function runMigrations(db: Database, modules: readonly DomainModule[]): s
   const record = db.prepare('INSERT INTO migrations (name) VALUES (?)')
   const done: string[] = []
   for (const module of modules) {
-    for (const migration of module.migrations) {
+    for (const migration of module.migrations ?? []) {
       if (applied.has(migration.name)) continue
       db.transaction(() => {
         db.exec(migration.sql)

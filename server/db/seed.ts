@@ -15,9 +15,9 @@ export function isSeeded(db: Database): boolean {
 
 /**
  * Empties every table and writes the demo data of every module, all in one transaction, so a failing seed
- * leaves the previous data in place.
+ * leaves the previous data in place. `now` (milliseconds) is the one moment every module dates its data from.
  */
-export function reseed(db: Database, modules: readonly DomainModule[]): void {
+export function reseed(db: Database, modules: readonly DomainModule[], now: number): void {
   ensureMeta(db)
   const tables = (
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
@@ -29,7 +29,7 @@ export function reseed(db: Database, modules: readonly DomainModule[]): void {
       for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run()
       const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
       if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run()
-      for (const module of modules) module.seed?.(db)
+      for (const module of modules) module.seed?.(db, now)
       const broken = db.pragma('foreign_key_check') as unknown[]
       if (broken.length > 0) throw new Error(`demo data breaks ${broken.length} references`)
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', datetime('now'))").run()
@@ -40,8 +40,8 @@ export function reseed(db: Database, modules: readonly DomainModule[]): void {
 }
 
 /** Seeds an empty database; leaves an already seeded one alone. */
-export function seedIfEmpty(db: Database, modules: readonly DomainModule[]): boolean {
+export function seedIfEmpty(db: Database, modules: readonly DomainModule[], now: number): boolean {
   if (isSeeded(db)) return false
-  reseed(db, modules)
+  reseed(db, modules, now)
   return true
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { DomainContext } from '../context.js'
 import { ok } from '../http/envelope.js'
 import { pageAnswer, pageQueryProperties, type PageQuery } from '../http/paging.js'
 import { publicUrl } from '../uploads/publicUrl.js'
@@ -9,8 +10,8 @@ interface DictPageQuery extends PageQuery {
 }
 
 /** Dictionary items; values that are paths on this server are answered as absolute URLs. */
-export const dictRoutes: FastifyPluginAsync = async (app) => {
-  const dict = dictRepository(app.db)
+export const dictRoutes: FastifyPluginAsync<DomainContext> = async (app, { db }) => {
+  const dict = dictRepository(db)
   app.get<{ Querystring: DictPageQuery }>(
     '/admin/dict/item/page',
     {

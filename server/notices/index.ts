@@ -6,6 +6,6 @@ import { seedNotices } from './seed.js'
 /** The notice inbox of each user. */
 export const noticesModule: DomainModule = {
   migrations: noticesMigrations,
-  seed: (db) => seedNotices(db),
+  seed: seedNotices,
   routes: noticesRoutes,
 }

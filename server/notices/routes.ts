@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { DomainContext } from '../context.js'
 import { HttpError, ok } from '../http/envelope.js'
 import { pageAnswer, pageQueryProperties, type PageQuery } from '../http/paging.js'
 import { noticesRepository } from './repository.js'
@@ -11,8 +12,8 @@ interface NoticePageQuery extends PageQuery {
 }
 
 /** The caller's notice inbox. */
-export const noticesRoutes: FastifyPluginAsync = async (app) => {
-  const notices = noticesRepository(app.db)
+export const noticesRoutes: FastifyPluginAsync<DomainContext> = async (app, { db }) => {
+  const notices = noticesRepository(db)
 
   app.get<{ Querystring: NoticePageQuery }>(
     '/app/notice/getNoticeListByUserId',

@@ -14,7 +14,7 @@ function pictures(i: number): { fileUrl: string; fileName: string }[] {
  * 45 notices for the demo officer, the three categories interleaved over about three weeks, the newest
  * unread; a few for the colleague, so that marking read can be shown to touch only one's own.
  */
-export function seedNotices(db: Database, now: number = Date.now()): void {
+export function seedNotices(db: Database, now: number): void {
   const insert = db.prepare(
     'INSERT INTO notices (user_id, title, type, content, status, images, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )

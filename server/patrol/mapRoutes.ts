@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { DomainContext } from '../context.js'
 import { HttpError, ok } from '../http/envelope.js'
 import { linesRepository, type LineRecord } from './linesRepository.js'
 import { linePointRecord } from './records.js'
@@ -10,9 +11,9 @@ const lineQuery = {
 } as const
 
 /** Patrol lines and their points, for the map, the line details and the alarm's pickers. */
-export const mapRoutes: FastifyPluginAsync = async (app) => {
-  const lines = linesRepository(app.db)
-  const tasks = tasksRepository(app.db)
+export const mapRoutes: FastifyPluginAsync<DomainContext> = async (app, { db }) => {
+  const lines = linesRepository(db)
+  const tasks = tasksRepository(db)
 
   const knownLine = (lineId: number): LineRecord => {
     const line = lines.line(lineId)

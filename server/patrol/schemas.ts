@@ -5,7 +5,7 @@ export const queryId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_I
 
 /**
  * An id in a JSON body, as a number or as digits. Bodies are validated without type coercion (see
- * http/validation.ts), so null, true or [1] is refused and the record is stored exactly as sent.
+ * plugins/validation.ts), so null, true or [1] is refused and the record is stored exactly as sent.
  */
 export const bodyId = { type: ['integer', 'string'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER, pattern: '^[1-9][0-9]{0,15}$' } as const
 

@@ -23,7 +23,7 @@ function answer(entry: AssessmentRecord, choice: number): void {
  * Lines, points, patrol items and tasks of the demo; the colleague's task already carries yesterday's
  * results at its first points, so history and the line details have something to show.
  */
-export function seedPatrol(db: Database, now: number = Date.now()): void {
+export function seedPatrol(db: Database, now: number): void {
   const projects = projectTemplates()
   const insertProject = db.prepare('INSERT INTO patrol_projects (id, name, assessarr) VALUES (?, ?, ?)')
   for (const project of projects) insertProject.run(project.id, project.name, JSON.stringify(project.assessarr))

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { formatLocalDateTime } from '../shared/localTime.js'
 import { assertOwnUserId } from '../auth/ownership.js'
+import type { DomainContext } from '../context.js'
 import { HttpError, ok } from '../http/envelope.js'
 import { linesRepository } from './linesRepository.js'
 import { taskPointRecord, taskRecord, historyItem, withResult } from './records.js'
@@ -17,110 +18,107 @@ interface PointResult {
 }
 
 /** The officer's tasks: the list with the latest results, ending a task, saving a point's result, history. */
-export function taskRoutes(now: () => number): FastifyPluginAsync {
-  return async (app) => {
-    const db = app.db
-    const lines = linesRepository(db)
-    const tasks = tasksRepository(db)
+export const taskRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, now }) => {
+  const lines = linesRepository(db)
+  const tasks = tasksRepository(db)
 
-    const ownTask = (taskId: number, userId: number): TaskRow => {
-      const task = tasks.task(taskId)
-      if (!task) throw new HttpError(404, '巡查任务不存在')
-      if (task.userId !== userId) throw new HttpError(403, '无权操作其他用户的任务')
-      return task
-    }
-
-    app.get<{ Querystring: { id: string } }>(
-      '/app/taskList/getTaskAll',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['id'],
-            properties: { id: { type: 'string', pattern: '^[0-9]{1,16}$' } },
-          },
-        },
-      },
-      async (request) => {
-        assertOwnUserId(request, request.query.id)
-        // One read transaction: the list is one consistent picture even while results are being saved.
-        const list = db.transaction(() =>
-          tasks.openTasks(request.userId).map((task) =>
-            taskRecord(
-              task,
-              tasks.pointIds(task.id).flatMap((pointId) => {
-                const point = lines.point(pointId)
-                if (!point) return []
-                const template = taskPointRecord(point, task.id, lines.patrolItems(pointId))
-                return [withResult(template, tasks.latest(task.id, pointId)?.record)]
-              }),
-            ),
-          ),
-        )()
-        return ok(list)
-      },
-    )
-
-    app.get<{ Querystring: { taskId: number; status: number } }>(
-      '/app/taskList/updateStatusById',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['taskId', 'status'],
-            properties: { taskId: queryId, status: { type: 'integer', enum: [0, 1, 2] } },
-          },
-        },
-      },
-      async (request) => {
-        const { taskId, status } = request.query
-        db.transaction(() => {
-          ownTask(taskId, request.userId)
-          tasks.setStatus(taskId, status, formatLocalDateTime(now()))
-        })()
-        return ok(null, '操作成功')
-      },
-    )
-
-    app.post<{ Body: PointResult }>(
-      '/app/taskList/addInspectionProjectsList',
-      { schema: { body: pointResultBody } },
-      async (request) => {
-        const body = request.body
-        const taskId = Number(body.taskId)
-        const pointId = Number(body.id)
-        const updateTime = formatLocalDateTime(now())
-        const record = JSON.stringify(body)
-        const id = db.transaction(() => {
-          ownTask(taskId, request.userId)
-          if (!tasks.hasPoint(taskId, pointId)) throw new HttpError(404, '该任务不包含此巡查点位')
-          return tasks.addResult(taskId, pointId, request.userId, record, updateTime)
-        })()
-        return ok({ id, updateTime }, '保存成功')
-      },
-    )
-
-    app.get<{ Querystring: { projectId: number; pointId: number } }>(
-      '/app/taskList/getHistoryProject',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['projectId', 'pointId'],
-            properties: { projectId: queryId, pointId: queryId },
-          },
-        },
-      },
-      async (request) => {
-        const { projectId, pointId } = request.query
-        if (!lines.point(pointId)) throw new HttpError(404, '巡查点位不存在')
-        if (!lines.hasItem(pointId, projectId)) throw new HttpError(404, '该点位没有此巡查项')
-        for (const result of tasks.recentAtPoint(pointId, HISTORY_DEPTH)) {
-          const item = historyItem(result.record, projectId, result.updateTime)
-          if (item) return ok(item)
-        }
-        return ok(null, '暂无记录')
-      },
-    )
+  const ownTask = (taskId: number, userId: number): TaskRow => {
+    const task = tasks.task(taskId)
+    if (!task) throw new HttpError(404, '巡查任务不存在')
+    if (task.userId !== userId) throw new HttpError(403, '无权操作其他用户的任务')
+    return task
   }
+
+  app.get<{ Querystring: { id: string } }>(
+    '/app/taskList/getTaskAll',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,16}$' } },
+        },
+      },
+    },
+    async (request) => {
+      assertOwnUserId(request, request.query.id)
+      // One read transaction: the list is one consistent picture even while results are being saved.
+      const list = db.transaction(() =>
+        tasks.openTasks(request.userId).map((task) =>
+          taskRecord(
+            task,
+            tasks.pointIds(task.id).flatMap((pointId) => {
+              const point = lines.point(pointId)
+              if (!point) return []
+              const template = taskPointRecord(point, task.id, lines.patrolItems(pointId))
+              return [withResult(template, tasks.latest(task.id, pointId)?.record)]
+            }),
+          ),
+        ),
+      )()
+      return ok(list)
+    },
+  )
+
+  app.get<{ Querystring: { taskId: number; status: number } }>(
+    '/app/taskList/updateStatusById',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['taskId', 'status'],
+          properties: { taskId: queryId, status: { type: 'integer', enum: [0, 1, 2] } },
+        },
+      },
+    },
+    async (request) => {
+      const { taskId, status } = request.query
+      db.transaction(() => {
+        ownTask(taskId, request.userId)
+        tasks.setStatus(taskId, status, formatLocalDateTime(now()))
+      })()
+      return ok(null, '操作成功')
+    },
+  )
+
+  app.post<{ Body: PointResult }>(
+    '/app/taskList/addInspectionProjectsList',
+    { schema: { body: pointResultBody } },
+    async (request) => {
+      const body = request.body
+      const taskId = Number(body.taskId)
+      const pointId = Number(body.id)
+      const updateTime = formatLocalDateTime(now())
+      const record = JSON.stringify(body)
+      const id = db.transaction(() => {
+        ownTask(taskId, request.userId)
+        if (!tasks.hasPoint(taskId, pointId)) throw new HttpError(404, '该任务不包含此巡查点位')
+        return tasks.addResult(taskId, pointId, request.userId, record, updateTime)
+      })()
+      return ok({ id, updateTime }, '保存成功')
+    },
+  )
+
+  app.get<{ Querystring: { projectId: number; pointId: number } }>(
+    '/app/taskList/getHistoryProject',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['projectId', 'pointId'],
+          properties: { projectId: queryId, pointId: queryId },
+        },
+      },
+    },
+    async (request) => {
+      const { projectId, pointId } = request.query
+      if (!lines.point(pointId)) throw new HttpError(404, '巡查点位不存在')
+      if (!lines.hasItem(pointId, projectId)) throw new HttpError(404, '该点位没有此巡查项')
+      for (const result of tasks.recentAtPoint(pointId, HISTORY_DEPTH)) {
+        const item = historyItem(result.record, projectId, result.updateTime)
+        if (item) return ok(item)
+      }
+      return ok(null, '暂无记录')
+    },
+  )
 }

@@ -115,6 +115,17 @@ describe('saving results', () => {
     })
   })
 
+  it('stamps a result with the clock the server was built with, not the machine’s', async () => {
+    const YEAR = 365 * 24 * 60 * 60 * 1000
+    t.advance(YEAR)
+    const before = Date.now() + YEAR
+    const { updateTime } = (await save(await answeredPoint())).json().data
+    const stamped = new Date(updateTime.replace(' ', 'T')).getTime()
+    // The stamp is cut to the second.
+    expect(stamped).toBeGreaterThan(before - 1000)
+    expect(stamped).toBeLessThanOrEqual(Date.now() + YEAR)
+  })
+
   it('lands two results saved at once for one point in history, the latest being one of them whole', async () => {
     const first = await answeredPoint()
     const second = { ...structuredClone(first), marker: 'second' }

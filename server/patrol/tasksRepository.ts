@@ -67,9 +67,9 @@ export function tasksRepository(db: Database) {
     addResult(taskId: number, pointId: number, userId: number, record: string, updateTime: string): number {
       return Number(insertResult.run(taskId, pointId, userId, record, updateTime).lastInsertRowid)
     },
-    /** Sets a task's status; an ended task records when it ended. */
-    setStatus(taskId: number, status: number, now: string): void {
-      updateStatus.run(status, status === TASK_ENDED ? now : null, taskId)
+    /** Sets a task's status; an ended task records `endTime` as when it ended. */
+    setStatus(taskId: number, status: number, endTime: string): void {
+      updateStatus.run(status, status === TASK_ENDED ? endTime : null, taskId)
     },
   }
 }

@@ -16,16 +16,16 @@ function readOrigins(clientDir: string): ClientOrigins {
 }
 
 /** The policy of each page of the client, by URL path; "/" is the app. */
-function pagePolicies(clientDir: string): { app: string; pages: Map<string, string> } {
+function pagePolicies(clientDir: string): { appPolicy: string; pages: Map<string, string> } {
   const origins = readOrigins(clientDir)
   const pages = new Map<string, string>()
   for (const name of readdirSync(clientDir).filter((file) => file.endsWith('.html'))) {
     const html = readFileSync(join(clientDir, name), 'utf8')
     pages.set(`/${name}`, contentPolicy(html, origins, name === 'index.html' ? "'none'" : "'self'"))
   }
-  const app = pages.get('/index.html') ?? contentPolicy('', origins, "'none'")
-  pages.set('/', app)
-  return { app, pages }
+  const appPolicy = pages.get('/index.html') ?? contentPolicy('', origins, "'none'")
+  pages.set('/', appPolicy)
+  return { appPolicy, pages }
 }
 
 /** Headers every answer carries, the API's included. */
@@ -46,7 +46,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     installSecurityHeaders(app, () => contentPolicy('', NO_OUTSIDE_ORIGINS, "'none'"))
     return
   }
-  const { app: appPolicy, pages } = pagePolicies(clientDir)
+  const { appPolicy, pages } = pagePolicies(clientDir)
   installSecurityHeaders(app, (path) => pages.get(path) ?? appPolicy)
   await app.register(fastifyStatic, {
     root: clientDir,

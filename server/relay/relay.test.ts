@@ -6,8 +6,8 @@ import { DEFAULT_RELAY_LIMITS, RELAY_CLOSE } from './limits.js'
 let t: TestApp
 let wsBase: string
 const sockets: WebSocket[] = []
-async function serve(build: Parameters<typeof createTestApp>[1] = {}): Promise<void> {
-  t = await createTestApp({}, build)
+async function serve(overrides: Parameters<typeof createTestApp>[0] = {}): Promise<void> {
+  t = await createTestApp(overrides)
   wsBase = (await t.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws')
 }
 beforeEach(async (context) => {

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import { serveSockets } from '../http/socketServer.js'
 import type { TokenStore } from '../auth/tokens.js'
-import type { usersRepository } from '../users/repository.js'
+import type { UsersRepository } from '../users/repository.js'
 import { DEFAULT_RELAY_LIMITS, frameCounter, RELAY_CLOSE, type RelayLimits } from './limits.js'
 import { judgeFrame } from './signal.js'
 
@@ -15,7 +15,7 @@ const PING_INTERVAL_MS = 30_000
 
 export interface RelayOptions {
   tokens: TokenStore
-  users: Pick<ReturnType<typeof usersRepository>, 'find'>
+  users: Pick<UsersRepository, 'find'>
   /** The clock in milliseconds, the same as the token store's. */
   now: () => number
   limits?: Partial<RelayLimits>

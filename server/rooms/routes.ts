@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assertOwnUserId } from '../auth/ownership.js'
+import type { DomainContext } from '../context.js'
 import { ok } from '../http/envelope.js'
 import { signRoomToken } from './roomToken.js'
 
-interface TokenRequest {
+interface RoomTokenBody {
   appId?: number
   userId?: string | number
   secret?: string
@@ -11,13 +12,9 @@ interface TokenRequest {
   payload?: string
 }
 
-export interface RoomRouteOptions {
-  now: () => number
-}
-
 /** Room tokens for the audio/video rooms, signed with this server's own secret. */
-export const roomsRoutes: FastifyPluginAsync<RoomRouteOptions> = async (app, { now }) => {
-  app.post<{ Body: TokenRequest }>(
+export const roomsRoutes: FastifyPluginAsync<DomainContext> = async (app, { now, settings }) => {
+  app.post<{ Body: RoomTokenBody }>(
     '/app/zego/token/generate',
     {
       schema: {
@@ -38,7 +35,7 @@ export const roomsRoutes: FastifyPluginAsync<RoomRouteOptions> = async (app, { n
       const body = request.body
       assertOwnUserId(request, body.userId)
       const { token, claims } = signRoomToken(
-        app.settings.roomSecret,
+        settings.roomSecret,
         {
           appId: body.appId ?? 0,
           userId: String(request.userId),

@@ -6,6 +6,8 @@ export interface DomainTestApp {
   app: FastifyInstance
   /** Sends a request under "/api" as user 1 ("demo") or 2 ("demo2"), logging that user in on first use. */
   inject(options: InjectOptions & { url: string }, userId?: 1 | 2): Promise<LightMyRequestResponse>
+  /** Moves the server's clock forward. */
+  advance(ms: number): void
   close(): Promise<void>
 }
 
@@ -22,6 +24,7 @@ export async function createDomainTestApp(): Promise<DomainTestApp> {
       const headers = { ...(options.headers ?? {}), ...bearer(await tokenOf(userId)) }
       return t.app.inject({ ...options, url: `/api${options.url}`, headers })
     },
+    advance: (ms) => t.advance(ms),
     close: () => t.close(),
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp, type BuildOptions } from '../app.js'
+import { buildApp } from '../app.js'
 import { encipherPassword } from './passwordCipher.js'
 import type { ServerSettings } from '../context.js'
 import { makeSettings } from '../settings.js'
@@ -21,14 +21,11 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function createTestApp(
-  overrides: Partial<ServerSettings> = {},
-  build: Pick<BuildOptions, 'relayLimits'> = {},
-): Promise<TestApp> {
+export async function createTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenlow-server-'))
   const settings = makeSettings(dataDir, overrides)
   let offset = 0
-  const app = await buildApp({ ...build, settings, now: () => Date.now() + offset })
+  const app = await buildApp({ settings, now: () => Date.now() + offset })
   const basic = `Basic ${Buffer.from(settings.clientCredentials).toString('base64')}`
   return {
     app,

@@ -1,9 +1,15 @@
 import type { DomainModule } from '../context.js'
+import { uploadedFiles } from './files.js'
 import { uploadsMigrations } from './migrations.js'
 import { uploadsRoutes } from './routes.js'
 
-/** Picture uploads; the files themselves are served by `uploadedFiles` outside "/api". */
-export const uploadsModule: DomainModule = { migrations: uploadsMigrations, routes: uploadsRoutes }
+/** Picture uploads under "/api"; the files themselves are served outside it, without a token. */
+export const uploadsModule: DomainModule = {
+  migrations: uploadsMigrations,
+  routes: uploadsRoutes,
+  serve: async (app) => {
+    await app.register(uploadedFiles)
+  },
+}
 
-export { uploadedFiles } from './files.js'
 export { publicUrl } from './publicUrl.js'

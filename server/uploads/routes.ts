@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { DomainContext } from '../context.js'
 import { HttpError, ok } from '../http/envelope.js'
 import { uploadsFolder } from './folder.js'
 import { detectImageType } from './imageType.js'
@@ -22,11 +23,11 @@ async function malformedAs400<T>(reading: Promise<T>): Promise<T> {
 }
 
 /** The one-file picture upload; files are stored under generated names only. */
-export const uploadsRoutes: FastifyPluginAsync = async (app) => {
-  const folder = uploadsFolder(app.settings.dataDir)
-  const limit = app.settings.uploadLimitBytes
+export const uploadsRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, settings }) => {
+  const folder = uploadsFolder(settings.dataDir)
+  const limit = settings.uploadLimitBytes
   await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 } })
-  const insert = app.db.prepare('INSERT INTO uploads (user_id, stored_name, mime, size) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare('INSERT INTO uploads (user_id, stored_name, mime, size) VALUES (?, ?, ?, ?)')
 
   app.post('/common/monitorFile/upload', { schema: {} }, async (request) => {
     const part = await malformedAs400(request.file())

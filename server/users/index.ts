@@ -6,5 +6,5 @@ import { seedUsers } from './seed.js'
 /** Users, their login data and their own record. */
 export const usersModule: DomainModule = { migrations: usersMigrations, seed: seedUsers, routes: usersRoutes }
 
-export { usersRepository, type SysUser } from './repository.js'
+export { usersRepository, type SysUser, type UsersRepository } from './repository.js'
 export { demoUsers } from './seed.js'

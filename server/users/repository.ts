@@ -53,3 +53,5 @@ export function usersRepository(db: Database) {
     },
   }
 }
+
+export type UsersRepository = ReturnType<typeof usersRepository>

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assertOwnUserId } from '../auth/ownership.js'
 import { HttpError, ok } from '../http/envelope.js'
-import { usersRepository, type PersonalFields } from './repository.js'
+import type { DomainContext } from '../context.js'
+import type { PersonalFields } from './repository.js'
 
 const personal = { type: 'string', maxLength: 200 } as const
 const anyId = { type: ['string', 'number', 'null'] } as const
@@ -9,9 +10,7 @@ const anyId = { type: ['string', 'number', 'null'] } as const
 type EditBody = Partial<PersonalFields> & { userId?: unknown; id?: unknown }
 
 /** The caller's own user record. */
-export const usersRoutes: FastifyPluginAsync = async (app) => {
-  const users = usersRepository(app.db)
-
+export const usersRoutes: FastifyPluginAsync<DomainContext> = async (app, { users }) => {
   app.get('/admin/user/info', { schema: {} }, async (request) => {
     const sysUser = users.find(request.userId)
     if (!sysUser) throw new HttpError(404, '用户不存在')

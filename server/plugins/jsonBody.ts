@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { HttpError } from './envelope.js'
+import { HttpError } from '../http/envelope.js'
 
 /** Deeper than any record the client sends; far below what would exhaust the stack when written back out. */
 export const MAX_JSON_DEPTH = 64
