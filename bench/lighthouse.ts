@@ -59,7 +59,7 @@ export async function measureWithLighthouse(appUrl: string): Promise<{ app: Page
   try {
     return { empty: await audit(empty.url, chrome.port), app: await audit(appUrl, chrome.port) }
   } finally {
-    await chrome.kill()
+    chrome.kill()
     await new Promise((resolve) => empty.server.close(resolve))
   }
 }

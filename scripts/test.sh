@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test run: install, type-check, import rules, unit and server tests, production build, browser tests.
+# The whole test run: install, type-check, import rules, lint, unit and server tests, production build, browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
@@ -13,6 +13,8 @@ echo "== type-check"
 npm run --silent typecheck || failedStep type-check
 echo "== import rules"
 npm run --silent check:imports || failedStep import-rules
+echo "== lint"
+npm run --silent lint || failedStep lint
 echo "== unit and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile=reports/vitest.json || status=1
 echo "== production build"

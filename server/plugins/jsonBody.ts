@@ -32,7 +32,8 @@ export function installJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    parse(request, body as string, (error, value) => {
+    // The callback form answers through done; the returned value is not a promise to wait for.
+    void parse(request, body as string, (error, value) => {
       if (error) return done(error, undefined)
       const fault = jsonBodyFault(value)
       if (fault) return done(new HttpError(400, fault), undefined)

@@ -107,7 +107,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
   function applyRoutes(): void {
     if (!styleReady) return
     const source = map.getSource(ROUTES) as GeoJSONSource | undefined
-    source?.setData(routeData(props.polylines))
+    source?.setData(routeData(props.polylines))?.catch((error: unknown) => log.warn('routes not drawn', error))
   }
 
   function applyMarkers(): void {

@@ -9,6 +9,7 @@ export interface StorageService {
    * The stored value, or "" when the key is absent. A structured value comes back as a fresh copy.
    * `T` names what the caller stored under the key (the store does not check it); without it the value is untyped.
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers that name no type read whatever was stored
   getStorageSync<T = any>(key: string): T | ''
   /**
    * Replaces the whole value of a key; visible to the very next read. The store keeps its own copy
