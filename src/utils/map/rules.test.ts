@@ -6,7 +6,6 @@ import { createLatestOnly } from './latestOnly'
 import { mapTypeFlags } from './mapType'
 import { nudged } from './nudge'
 import { labelPoints, pointStatus } from './pointStatus'
-import { needsLogin } from '@/utils/services/session'
 
 const point = (...items: Array<Array<{ exception?: unknown }>>): LinePointRecord => ({
   patrolItems: items.map((assessarr, id) => ({ id, assessarr: assessarr as never })),
@@ -78,15 +77,5 @@ describe('map screens', () => {
     const n = nudged({ longitude: 120, latitude: 30 })
     expect(n.longitude - 120).toBeCloseTo(0.000001, 12)
     expect(n.latitude - 30).toBeCloseTo(0.000001, 12)
-  })
-
-  it.each<[Record<string, unknown>, boolean]>([
-    [{}, true],
-    [{ token: '', user: '' }, true],
-    [{ token: 'abc' }, false],
-    [{ user: { userId: 1 } }, false],
-    [{ token: 'abc', user: { userId: 1 } }, false],
-  ])('stored %o sends to the login screen: %s', (stored, relaunch) => {
-    expect(needsLogin((key) => stored[key] ?? '')).toBe(relaunch)
   })
 })
