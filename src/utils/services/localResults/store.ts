@@ -39,11 +39,11 @@ export interface LocalResultsStore {
   hasTasks(): boolean
   /** The local task list, or undefined when the store is empty. Throws when the stored text is not JSON. */
   readTasks(): TaskRecord[] | undefined
-  /** Replaces the task store whole, as the officer chose; marks stay as they are. */
+  /** Replaces the task store whole, marked results too (the task list's own writes); the marks stay as they are. */
   writeTasks(tasks: unknown): void
   /** Merges a point's result saved on the phone into its task and marks it; an unchanged result writes nothing. */
   savePoint(point: TaskPointRecord): PointSaveOutcome
-  /** Puts a point's record as the phone holds it into the store and marks it; a missing task comes back with it alone. */
+  /** Puts a point's record as the phone holds it into the store and marks it; a missing task returns with it alone. */
   keepPoint(task: TaskRecord, point: TaskPointRecord): void
   /** The marks in the order they were first saved; unreadable stored text counts as none. */
   pendingResults(): PendingResult[]
@@ -55,7 +55,7 @@ export interface LocalResultsStore {
   markAccepted(taskId: Identifier | undefined, pointId: Identifier | undefined): void
   /** How many marked results the task store still holds: what waits for a submission. */
   waitingCount(): number
-  /** Replaces the task store with the server's list, putting back every marked result (none for an unreadable store). */
+  /** Replaces the task store with the server's list, putting back every marked result (none from an unreadable one). */
   replaceKeepingPending(server: unknown): void
   /** The server has accepted this point's result; its mark stays until a refresh begun after now is stored. */
   noteAccepted(taskId: Identifier | undefined, pointId: Identifier | undefined): void
@@ -79,6 +79,11 @@ function isPendingResult(value: unknown): value is PendingResult {
 
 const isEmpty = (stored: unknown) => stored === '' || stored === undefined || stored === null
 
+const same = (a: Partial<PendingResult>, taskId: Identifier | undefined, pointId: Identifier | undefined) =>
+  sameId(a.taskId, taskId) && sameId(a.pointId, pointId)
+
+const sendingKey = (task: TaskRecord, point: TaskPointRecord) => `${String(task.id)}\u0000${String(point.id)}`
+
 /** A store over `deps.storage()`; each store numbers its own refreshes and claims. */
 export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsStore {
   let sent = 0
@@ -86,10 +91,6 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
   /** Accepted points, each with the first refresh that is sure to contain it. */
   let awaiting: Array<{ taskId: Identifier | undefined; pointId: Identifier | undefined; coveredFrom: number }> = []
   const sending = new Set<string>()
-
-  const same = (a: { taskId?: Identifier; pointId?: Identifier }, taskId: Identifier | undefined, pointId: Identifier | undefined) =>
-    sameId(a.taskId, taskId) && sameId(a.pointId, pointId)
-  const sendingKey = (task: TaskRecord, point: TaskPointRecord) => `${String(task.id)}\u0000${String(point.id)}`
 
   function readTasks(): TaskRecord[] | undefined {
     const text = deps.storage().getStorageSync(TASK_DATA_KEY)
