@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform, platform } from '@/platform'
+import { platform } from '@/platform'
 import type { NetworkChange } from '@/platform/network/definitions'
 import { createMemoryNetwork, type MemoryNetwork } from '@/platform/network/memory'
 import { setApiBaseUrl } from '@/request/base'
-import { passwordLogin } from '@/request/auth'
-import { installClientPlatform, startInProcessBackend, startEndpoint, type ClientPlatform, type Endpoint } from '@/testing/backendHarness'
-import { getTaskAll } from '@/request/getData'
+import { installClientPlatform, startEndpoint, type ClientPlatform, type Endpoint } from '@/testing/backendHarness'
 import { networkManager } from './networkManager'
 
 const stored = (key: string) => platform.storage.getStorageSync(key)
@@ -163,96 +161,5 @@ describe('network monitor', () => {
     networkManager.addListener((change) => heard.push(change.networkType))
     network.setNetworkType('4g')
     expect(heard).toEqual(['4g'])
-  })
-})
-
-describe('change detection when the network comes back', () => {
-  it.each<[string, () => void, string[], number]>([
-    ['local equal to the server: no prompt', () => {}, [], 1],
-    ['one option chosen differently: prompt', () => (serverTasks = tasks(false)), ['modal 数据更新提示'], 1],
-    [
-      'same tasks in another order: prompt',
-      () => {
-        platform.storage.setStorageSync('taskData', JSON.stringify([...tasks(), { id: 2, points: [] }]))
-        serverTasks = [{ id: 2, points: [] }, ...tasks()]
-      },
-      ['modal 数据更新提示'],
-      1,
-    ],
-    ['a 200 answer with data null: prompt', () => (serverTasks = null), ['modal 数据更新提示'], 1],
-    [
-      'a 500 answer without a list: the same prompt',
-      () => {
-        serverStatus = 500
-        serverBody = { code: 1, msg: '服务器内部错误', data: null }
-      },
-      ['modal 数据更新提示'],
-      1,
-    ],
-    ['a 500 answer whose list equals the local one: no prompt', () => (serverStatus = 500), [], 1],
-    ['no local tasks: no request', () => platform.storage.removeStorageSync('taskData'), [], 0],
-    ['no user: no request', () => platform.storage.removeStorageSync('userId'), [], 0],
-    ['logged in offline, no token: no request', () => platform.storage.removeStorageSync('token'), [], 0],
-  ])('%s', async (_case, arrange, shown, requests) => {
-    start('none')
-    platform.storage.setStorageSync('taskData', JSON.stringify(tasks()))
-    platform.storage.setStorageSync('userId', 1)
-    platform.storage.setStorageSync('token', 'stored-token')
-    arrange()
-    networkManager.init()
-    client.screen.answerModals(false)
-    network.setNetworkType('wifi')
-    await settle()
-    expect(client.screen.timeline.filter((line) => line.startsWith('modal'))).toEqual(shown)
-    expect(endpoint.received).toHaveLength(requests)
-    expect(client.screen.visits).toEqual([])
-  })
-
-  it('opens the profile tab when the officer chooses "上传"', async () => {
-    start('none')
-    platform.storage.setStorageSync('taskData', JSON.stringify(tasks(false)))
-    platform.storage.setStorageSync('userId', 1)
-    platform.storage.setStorageSync('token', 'stored-token')
-    networkManager.init()
-    network.setNetworkType('wifi')
-    await settle()
-    expect(client.screen.modals).toEqual([
-      { title: '数据更新提示', content: '检测到离线任务数据有更新，是否提交本地数据？', confirmText: '上传', cancelText: '稍后' },
-    ])
-    expect(client.screen.visits).toEqual(['switchTab /pages/my'])
-  })
-})
-
-describe('change detection against the reference backend', () => {
-  it.each<[string, (local: any[]) => void, number]>([
-    ['the store as the server gave it: no prompt', () => {}, 0],
-    ['one option chosen offline: prompt', (local) => {
-      const option = local[0].points[0].patrolItems[0].assessarr[0].reponses[0]
-      option.isChecked = !option.isChecked
-    }, 1],
-  ])('%s', async (_case, edit, prompts) => {
-    const backend = await startInProcessBackend()
-    try {
-      network = createMemoryNetwork('none')
-      installPlatform({ network })
-      const login = await passwordLogin({ username: 'demo', password: 'demo123', grant_type: 'password' })
-      if (login.kind !== 'response') throw new Error('no login answer')
-      platform.storage.setStorageSync('token', login.response.data.access_token!)
-      platform.storage.setStorageSync('userId', login.response.data.user_id!)
-      const listed = await getTaskAll(1)
-      if (listed.kind !== 'response') throw new Error('no task list')
-      const local = listed.response.data.data as any[]
-      expect(local.length).toBeGreaterThan(0)
-      edit(local)
-      platform.storage.setStorageSync('taskData', JSON.stringify(local))
-
-      networkManager.init()
-      backend.screen.answerModals(false)
-      network.setNetworkType('wifi')
-      await settle()
-      expect(backend.screen.modals.filter((m) => m.title === '数据更新提示')).toHaveLength(prompts)
-    } finally {
-      await backend.close()
-    }
   })
 })

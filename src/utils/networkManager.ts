@@ -1,7 +1,6 @@
 import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { NetworkChange } from '@/platform/network/definitions'
-import { getTaskAll } from '@/request/getData'
 import {
   compareAssessArrReponses,
   comparePatrolItemsReponses,
@@ -9,10 +8,8 @@ import {
   compareReponses,
   compareTaskData,
 } from '@/utils/patrol/compare'
-import { readLocalTasks } from '@/utils/services/localResults/taskStore'
-import { isAbsent } from '@/utils/common/valueChecks'
+import { checkTaskDataUpdate, showUploadPrompt } from '@/utils/services/offline/changeDetection'
 import { NETWORK_STATUS_KEY } from '@/utils/services/session'
-
 
 /** A subscriber to connectivity changes; receives the platform's change record unchanged. */
 export type NetworkListener = (change: NetworkChange) => void
@@ -34,7 +31,11 @@ function toast(title: string, icon: 'success' | 'error', duration: number): void
   platform.feedback.showToast({ title, icon, duration }).catch((error: unknown) => log.warn('toast failed', error))
 }
 
-/** The one network monitor of the app. */
+/**
+ * The one network monitor of the app: the live connectivity fields, the subscribers, the stored flag and the
+ * "networkstatus" event. What happens to the results on the phone when the network returns is the change
+ * detection's (`utils/services/offline/changeDetection`); its members here hand over to it.
+ */
 export const networkManager = {
   /** Connected as last reported. */
   isConnected: true,
@@ -93,29 +94,8 @@ export const networkManager = {
   },
 
   /** Offers the upload when the local task store differs from the server's list. Never throws. */
-  async checkTaskDataUpdate(): Promise<void> {
-    try {
-      const local = readLocalTasks()
-      if (local === undefined) return
-      const userId = platform.storage.getStorageSync('userId')
-      if (isAbsent(userId)) return
-      // A session that logged in offline has no token: the server cannot answer with a list, and the
-      // back-online notice offers the login, after which the results on the phone are offered for upload.
-      if (isAbsent(platform.storage.getStorageSync('token'))) return
-      const outcome = await getTaskAll(userId)
-      if (outcome.kind === 'loginEnded') return
-      if (outcome.kind === 'failure') {
-        log.warn('server task list unavailable', outcome.failure.errMsg)
-        return
-      }
-      const { statusCode, data } = outcome.response
-      // Every answer is compared, error statuses too: one without a list counts as a change, so the
-      // officer is asked to upload rather than left with results only on the phone.
-      if (statusCode < 200 || statusCode >= 300) log.warn('server task list answered', statusCode)
-      if (networkManager.compareTaskData(local, data?.data)) await networkManager.showUploadPrompt()
-    } catch (error) {
-      log.error('task data check failed', error)
-    }
+  checkTaskDataUpdate(): Promise<void> {
+    return checkTaskDataUpdate()
   },
 
   /** Whether the local list changed against the server's. */
@@ -130,14 +110,8 @@ export const networkManager = {
   compareReponses,
 
   /** Asks whether to submit local data; "上传" opens the profile tab, where the submission starts. */
-  async showUploadPrompt(): Promise<void> {
-    const { confirm } = await platform.feedback.showModal({
-      title: '数据更新提示',
-      content: '检测到离线任务数据有更新，是否提交本地数据？',
-      confirmText: '上传',
-      cancelText: '稍后',
-    })
-    if (confirm) await platform.navigation.switchTab({ url: '/pages/my' })
+  showUploadPrompt(): Promise<void> {
+    return showUploadPrompt()
   },
 
   /** Appends a subscriber; the returned function removes its first occurrence, once. */
@@ -168,7 +142,10 @@ export const networkManager = {
     return { isConnected: networkManager.isConnected, networkType: networkManager.networkType }
   },
 
-  /** Whether there is a network; true before the first answer. */
+  /**
+   * Whether there is a network; true before the first answer. The call manager asks this live field; screens
+   * ask `isOnline()` of `utils/services/session` instead.
+   */
   hasNetwork(): boolean {
     return networkManager.isConnected
   },

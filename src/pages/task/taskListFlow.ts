@@ -8,7 +8,7 @@ import { isPointFinished } from '@/utils/patrol/progress'
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
 import { localDiffersFromServerById } from '@/utils/patrol/taskListCompare'
-import { readLocalTasks, TASK_DATA_KEY, writeLocalTasks } from '@/utils/services/localResults/taskStore'
+import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { isOnline } from '@/utils/services/session'
 
 /** The task list's state that the view draws. */
@@ -30,10 +30,6 @@ const SETTLE_MS = 500
 const LINK_RETRY_MS = 300
 
 const toast = (title: string) => void platform.feedback.showToast({ title, icon: 'none' })
-const hasLocalText = () => {
-  const stored = platform.storage.getStorageSync(TASK_DATA_KEY)
-  return stored !== '' && stored !== undefined && stored !== null
-}
 /** After the next painted frame (or a short while where no frame comes, as in a hidden page). */
 const nextFrame = () =>
   new Promise<void>((resolve) => {
@@ -49,15 +45,16 @@ function show(view: TaskListView, list: TaskRecord[]): void {
 }
 
 /** The task list's loads, end task and navigation; the screen binds them to its view. */
-export function createTaskListFlow(view: TaskListView) {
+export function createTaskListFlow(view: TaskListView, results: LocalResultsStore = localResults) {
   let refreshing = false
+  let removeTaskSaved: (() => void) | undefined
 
   async function load(mode: LoadMode): Promise<void> {
     try {
       if (isOnline()) await loadOnline()
-      else if (hasLocalText()) {
+      else if (results.hasTasks()) {
         try {
-          show(view, listOf<TaskRecord>(readLocalTasks()))
+          show(view, listOf<TaskRecord>(results.readTasks()))
         } catch (error) {
           console.error('at pages/task', 'local task store unreadable', error)
         }
@@ -85,13 +82,13 @@ export function createTaskListFlow(view: TaskListView) {
     show(view, server)
     // The list is drawn before the local store is read and compared (both take long for a large store).
     await nextFrame()
-    if (!hasLocalText()) {
-      writeLocalTasks(server)
+    if (!results.hasTasks()) {
+      results.writeTasks(server)
       return
     }
     let local: TaskRecord[]
     try {
-      local = listOf<TaskRecord>(readLocalTasks())
+      local = listOf<TaskRecord>(results.readTasks())
     } catch {
       return
     }
@@ -106,28 +103,28 @@ export function createTaskListFlow(view: TaskListView) {
     })
     if (!confirm) return
     show(view, server)
-    writeLocalTasks(server)
+    results.writeTasks(server)
   }
 
   function onTaskSaved(): void {
-    if (!hasLocalText()) {
+    if (!results.hasTasks()) {
       void load('opening')
       return
     }
     try {
-      show(view, listOf<TaskRecord>(readLocalTasks()))
+      show(view, listOf<TaskRecord>(results.readTasks()))
     } catch {
       // An unreadable store leaves the list as it was.
     }
   }
 
   return {
-    /** The opening sequence: indicator, the one "TASK_SAVED" listener, the position, the load. */
+    /** The opening sequence: indicator, this list's one "TASK_SAVED" listener, the position, the load. */
     async open(): Promise<void> {
       view.loading.value = true
       void platform.feedback.showLoading({ title: '加载中' })
-      platform.events.off(TASK_SAVED)
-      platform.events.on(TASK_SAVED, onTaskSaved)
+      removeTaskSaved?.()
+      removeTaskSaved = platform.events.on(TASK_SAVED, onTaskSaved)
       view.tasklist.value = []
       platform.location.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 5000 }).then(
         (fix) => {
@@ -137,6 +134,12 @@ export function createTaskListFlow(view: TaskListView) {
         () => undefined,
       )
       await load('opening')
+    },
+
+    /** The screen is gone: its "TASK_SAVED" listener goes, and only that one. */
+    close(): void {
+      removeTaskSaved?.()
+      removeTaskSaved = undefined
     },
 
     /** The pull-to-refresh header asked for a refresh; a second pull while one runs does nothing. */
@@ -164,9 +167,9 @@ export function createTaskListFlow(view: TaskListView) {
       const answer = await updateTaskStatus(task.id, '2')
       if (answer.kind !== 'response') return
       const reload = load('opening')
-      if (hasLocalText()) {
+      if (results.hasTasks()) {
         try {
-          writeLocalTasks(listOf<TaskRecord>(readLocalTasks()).filter((t) => t?.id !== task.id))
+          results.writeTasks(listOf<TaskRecord>(results.readTasks()).filter((t) => t?.id !== task.id))
         } catch (error) {
           console.error('at pages/task', 'local task store unreadable', error)
         }

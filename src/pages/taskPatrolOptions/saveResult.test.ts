@@ -3,6 +3,7 @@ import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import { createLocalResultsStore, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { createLeaveFlow, type LeaveState } from './leaveFlow'
 import { saveResult, type SaveCollaborators } from './saveResult'
 
@@ -32,23 +33,28 @@ const pictures = (): AttachmentEntry[] => [
 
 interface World {
   deps: SaveCollaborators
+  results: LocalResultsStore
   uploads: string[]
   sent: TaskPointRecord[]
   toasts: string[]
   stored: () => TaskRecord[] | undefined
-  pending: string[]
+  /** The marks of results held only by the phone, as "task/point". */
+  pending: () => string[]
   saved: number
 }
 
 function world(options: { online?: boolean; refuse?: string; sendFails?: boolean; local?: string } = {}): World {
-  let local: string | undefined = options.local ?? JSON.stringify([{ id: 1, points: [{ id: 11, taskId: 1, patrolItems: [] }] }])
+  const local = options.local ?? JSON.stringify([{ id: 1, points: [{ id: 11, taskId: 1, patrolItems: [] }] }])
+  const storage = createMemoryStorage({ taskData: local })
+  const results = createLocalResultsStore({ storage: () => storage })
   const w: World = {
+    results,
     uploads: [],
     sent: [],
     toasts: [],
-    pending: [],
+    pending: () => results.pendingResults().map(({ taskId, pointId }) => `${taskId}/${pointId}`),
     saved: 0,
-    stored: () => (local === undefined ? undefined : JSON.parse(local)),
+    stored: () => results.readTasks(),
     deps: {
       isOnline: () => options.online ?? true,
       async uploadFile(path) {
@@ -64,11 +70,7 @@ function world(options: { online?: boolean; refuse?: string; sendFails?: boolean
       async fetchTasks() {
         return { kind: 'response', response: { statusCode: 200, header: {}, data: { code: 0, data: [{ id: 1, points: ['server'] }] } } } as never
       },
-      readLocalTasks: () => (local === undefined ? undefined : JSON.parse(local)),
-      writeLocalTasks: (tasks) => (local = JSON.stringify(tasks)),
-      replaceTaskDataKeepingPending: (server) => (local = JSON.stringify(server)),
-      markPending: (t, p) => w.pending.push(`+${t}/${p}`),
-      markAccepted: (t, p) => w.pending.push(`-${t}/${p}`),
+      results,
       toast: (title) => w.toasts.push(title),
       taskSaved: () => (w.saved += 1),
     },
@@ -87,6 +89,7 @@ beforeEach(() => {
 describe('saving a result', () => {
   it('online: two uploads, then one request with the derived fields, then the server list', async () => {
     const w = world()
+    w.results.markPending(1, 11) // saved on the phone earlier: the acceptance clears the mark
     expect(await saveResult(state(), w.deps)).toBe('sent')
     expect(w.uploads).toEqual(['file://a', 'file://b'])
     expect(w.sent).toHaveLength(1)
@@ -97,21 +100,21 @@ describe('saving a result', () => {
       { fileUrl: 'http://s/files/b.jpg', dataId: 'id-b' },
     ])
     expect(w.stored()).toEqual([{ id: 1, points: ['server'] }])
-    expect([w.toasts, w.pending, w.saved]).toEqual([['保存成功'], ['-1/11'], 1])
+    expect([w.toasts, w.pending(), w.saved]).toEqual([['保存成功'], [], 1])
   })
 
   it.each<[string, Parameters<typeof world>[0], boolean, string, string[], string[], number]>([
     ['a refused picture: nothing stored or sent', { refuse: 'file://b' }, true, 'uploadFailed', ['保存失败'], [], 0],
-    ['offline: merged and marked, no upload', { online: false }, true, 'savedLocally', ['已保存到本地'], ['+1/11'], 1],
-    ['required entry open: kept locally even online', { online: true }, false, 'savedLocally', ['必填项未选，已保存到本地'], ['+1/11'], 1],
-    ['send fails: kept locally', { sendFails: true }, true, 'sendFailedKeptLocally', ['数据保存失败'], ['+1/11'], 1],
+    ['offline: merged and marked, no upload', { online: false }, true, 'savedLocally', ['已保存到本地'], ['1/11'], 1],
+    ['required entry open: kept locally even online', { online: true }, false, 'savedLocally', ['必填项未选，已保存到本地'], ['1/11'], 1],
+    ['send fails: kept locally', { sendFails: true }, true, 'sendFailedKeptLocally', ['数据保存失败'], ['1/11'], 1],
     ['no local store offline', { online: false, local: '' }, true, 'noLocalStore', ['离线保存失败'], [], 1],
     ['the task is not stored', { online: false, local: '[{"id":2}]' }, true, 'noTask', ['未找到对应任务'], [], 1],
   ])('%s', async (_case, options, answered, outcome, toasts, pending, saved) => {
     const w = world(options)
     const s = state(answered)
     expect(await saveResult(s, w.deps)).toBe(outcome)
-    expect([w.toasts, w.pending, w.saved]).toEqual([toasts, pending, saved])
+    expect([w.toasts, w.pending(), w.saved]).toEqual([toasts, pending, saved])
     if (outcome === 'uploadFailed') expect(w.sent).toHaveLength(0)
     if (pending.length > 0) {
       const kept = w.stored()![0].points![0]

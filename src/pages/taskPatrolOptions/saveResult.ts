@@ -4,8 +4,8 @@ import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { uploadPointPictures } from '@/utils/services/offline/uploadPointPictures'
 import { forEachResultItem } from '@/utils/patrol/attachments'
 import { setChoiceFields, setPointUploadUrls } from '@/utils/patrol/derived'
-import { mergePointResult } from '@/utils/patrol/offlineMerge'
-import type { Identifier, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
+import type { LocalResultsStore } from '@/utils/services/localResults/store'
 
 /** The form's part that a save works on; it outlives the form until the save has ended. */
 export interface SaveState {
@@ -24,13 +24,8 @@ export interface SaveCollaborators {
   uploadFile(path: string): Promise<UploadAnswer>
   sendResult(point: TaskPointRecord): Promise<RequestOutcome<Envelope<unknown>>>
   fetchTasks(): Promise<RequestOutcome<Envelope<TaskRecord[]>>>
-  /** The local task store; undefined when empty; throws when unreadable. */
-  readLocalTasks(): TaskRecord[] | undefined
-  writeLocalTasks(tasks: TaskRecord[]): void
-  /** Stores the server's list, keeping every result that exists only on the phone. */
-  replaceTaskDataKeepingPending(server: unknown): void
-  markPending(taskId: Identifier | undefined, pointId: Identifier | undefined): void
-  markAccepted(taskId: Identifier | undefined, pointId: Identifier | undefined): void
+  /** The results kept on the phone: a local save, an acceptance, the server's list stored. */
+  results: Pick<LocalResultsStore, 'savePoint' | 'markAccepted' | 'replaceKeepingPending'>
   toast(title: string, icon: ToastIcon): void
   /** Raises "TASK_SAVED". */
   taskSaved(): void
@@ -49,28 +44,18 @@ export type SaveOutcome =
 
 /** Merges the result into the local task store and marks it as held only by the phone. */
 export function saveLocally(state: SaveState, deps: SaveCollaborators, quiet = false): SaveOutcome {
-  const point = state.pointitem
-  let tasks: TaskRecord[] | undefined
-  try {
-    tasks = deps.readLocalTasks()
-  } catch {
-    tasks = undefined
-  }
-  if (!Array.isArray(tasks)) {
+  const saved = deps.results.savePoint(state.pointitem)
+  if (saved === 'noLocalStore') {
     deps.toast('离线保存失败', 'error')
     return 'noLocalStore'
   }
-  const merged = mergePointResult(tasks, point)
-  if (merged.kind === 'noTask') {
+  if (saved === 'noTask') {
     deps.toast('未找到对应任务', 'error')
     return 'noTask'
   }
-  if (merged.kind === 'unchanged') return 'unchangedLocally'
-  // Marked before it is written: a mark without its result is harmless, a result without its mark is not.
-  deps.markPending(point.taskId, point.id)
-  deps.writeLocalTasks(merged.tasks)
+  if (saved === 'unchanged') return 'unchangedLocally'
   if (!quiet) {
-    if (merged.kind === 'appended') deps.toast('已保存到本地', 'success')
+    if (saved === 'appended') deps.toast('已保存到本地', 'success')
     else deps.toast(state.ismustapplytext || '已保存到本地', 'none')
   }
   return 'savedLocally'
@@ -110,13 +95,13 @@ export async function saveResult(state: SaveState, deps: SaveCollaborators): Pro
     deps.taskSaved()
     return 'sendFailedKeptLocally'
   }
-  deps.markAccepted(point.taskId, point.id)
+  deps.results.markAccepted(point.taskId, point.id)
   const list = await deps.fetchTasks()
   if (list.kind !== 'response') {
     if (list.kind === 'failure') deps.toast('数据保存失败', 'error')
     return 'sentNotRefreshed'
   }
-  deps.replaceTaskDataKeepingPending(list.response.data?.data ?? [])
+  deps.results.replaceKeepingPending(list.response.data?.data ?? [])
   deps.taskSaved()
   deps.toast('保存成功', 'success')
   return 'sent'

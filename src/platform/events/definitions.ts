@@ -18,5 +18,9 @@ export interface EventsService {
   emit<K extends EventName>(name: K, ...value: EventValue<K>): void
   /** Returns the function that removes the listener. */
   on<K extends EventName>(name: K, listener: (value: AppEvents[K]) => void): () => void
-  off<K extends EventName>(name: K, listener?: (value: AppEvents[K]) => void): void
+  /**
+   * Removes exactly this listener of the event. Without a listener it removes nothing and logs a warning:
+   * the listeners of other screens on the same event stay.
+   */
+  off<K extends EventName>(name: K, listener: (value: AppEvents[K]) => void): void
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { attachmentsOfPoint, entryFromPicked, applyUpload, isLocalEntry, type AttachmentEntry } from './attachments'
-import { exceptionOf, optionIdListOf, setPointChoiceFields, setPointUploadUrls, uploadUrlsOf } from './derived'
+import { attachmentsOfPoint, entryFromPicked, applyUpload, forEachResultItem, isLocalEntry, type AttachmentEntry } from './attachments'
+import { exceptionOf, optionIdListOf, setChoiceFields, setPointUploadUrls, uploadUrlsOf } from './derived'
 import { allowsSeveral, optionLetter, type AssessmentItem, type TaskPointRecord } from './records'
 
 const opt = (id: unknown, isChecked = false, isError: unknown = 0) => ({ id, isChecked, isError, value: `v${id}` }) as never
@@ -69,7 +69,7 @@ describe('a point prepared for sending', () => {
     expect(entries.map(isLocalEntry)).toEqual([true, false])
 
     applyUpload(entries, entries[0], { fileUrl: 'http://s/2.jpg', dataId: 'd2' })
-    setPointChoiceFields(p)
+    forEachResultItem(p, setChoiceFields)
     setPointUploadUrls(p, entries)
 
     const [parent, other] = p.patrolItems![0].assessarr!

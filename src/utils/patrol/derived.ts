@@ -35,11 +35,6 @@ export function setChoiceFields(item: AssessmentItem): void {
   item.exception = exceptionOf(item)
 }
 
-/** Sets `optionIdList` and `exception` on every entry and child of a point. */
-export function setPointChoiceFields(point: TaskPointRecord): void {
-  forEachResultItem(point, setChoiceFields)
-}
-
 /** Sets `uploadUrls` on every entry and child of a point; call once every upload of the save has ended. */
 export function setPointUploadUrls(point: TaskPointRecord, entries: readonly AttachmentEntry[]): void {
   forEachResultItem(point, (item) => {

@@ -5,9 +5,9 @@ import { localFiles } from '@/platform/files'
 import { serverTaskList, startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { saveInspection } from '@/request/getData'
 import { uploadMonitorFile } from '@/request/index'
-import { applyUpload, attachmentsOfPoint, entryFromPicked, isLocalEntry } from './attachments'
+import { applyUpload, attachmentsOfPoint, entryFromPicked, forEachResultItem, isLocalEntry } from './attachments'
 import { compareTaskData } from './compare'
-import { setPointChoiceFields, setPointUploadUrls } from './derived'
+import { setChoiceFields, setPointUploadUrls } from './derived'
 
 let backend: InProcessBackend
 beforeEach(async () => {
@@ -30,7 +30,7 @@ it('sends a point whole with its derived fields and a new picture, and reads it 
     const answer = await uploadMonitorFile(entry.url)
     applyUpload(entries, entry, answer.data ?? {})
   }
-  setPointChoiceFields(point)
+  forEachResultItem(point, setChoiceFields)
   setPointUploadUrls(point, entries)
   expect(item.uploadUrls).toMatch(/\S/)
 

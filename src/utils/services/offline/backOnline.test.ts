@@ -3,8 +3,7 @@ import { installPlatform, platform } from '@/platform'
 import { createEvents } from '@/platform/events'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { createRecordingScreen, type RecordingScreen } from '@/testing/recordingScreen'
-import { markPending } from '@/utils/services/localResults/pendingResults'
-import { writeLocalTasks } from '@/utils/services/localResults/taskStore'
+import { createLocalResultsStore, type LocalResultsStore } from '@/utils/services/localResults/store'
 import type { PageLifecycleEvent } from '@/platform/navigation/definitions'
 import { backOnlineText, watchBackOnline, type BackOnlineDeps } from './backOnline'
 
@@ -12,17 +11,20 @@ let screen: RecordingScreen
 let shown: Array<(event: PageLifecycleEvent) => void>
 let offers: number
 let deps: BackOnlineDeps
+let results: LocalResultsStore
 const showScreen = (route: string) => shown.forEach((listener) => listener({ kind: 'show', route, id: 1, options: {} }))
 
 beforeEach(() => {
   shown = []
   offers = 0
+  results = createLocalResultsStore({ storage: () => platform.storage })
   deps = {
     onPageLifecycle: (listener) => {
       shown.push(listener)
       return () => shown.splice(shown.indexOf(listener), 1)
     },
     offerUpload: async () => void (offers += 1),
+    results,
   }
   screen = createRecordingScreen()
   installPlatform({ storage: createMemoryStorage(), events: createEvents(), feedback: screen.feedback, navigation: screen.navigation })
@@ -32,8 +34,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 it('tells an offline session once that the network is back, leads to the login with the name kept, and offers the upload after it', async () => {
   platform.storage.setStorageSync('user', { id: 1, username: 'demo 1' })
-  writeLocalTasks([{ id: 1, points: [{ id: 7 }] }])
-  markPending(1, 7)
+  results.writeTasks([{ id: 1, points: [{ id: 7 }] }])
+  results.markPending(1, 7)
   const stop = watchBackOnline(deps)
   platform.events.emit('networkstatus', false)
   platform.events.emit('networkstatus', true)

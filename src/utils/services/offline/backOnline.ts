@@ -1,21 +1,24 @@
 import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import type { PageLifecycleEvent } from '@/platform/navigation/definitions'
-import { networkManager } from '@/utils/networkManager'
-import { pendingCount } from '@/utils/services/localResults/pendingResults'
+import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { isAbsent } from '@/utils/common/valueChecks'
+import { showUploadPrompt } from './changeDetection'
 
 /** What the notice leans on; tests hand in their own. */
 export interface BackOnlineDeps {
   /** Observes every screen's lifecycle; answers the remover. */
   onPageLifecycle(listener: (event: PageLifecycleEvent) => void): () => void
-  /** Offers the submission of the results on the phone (the network monitor's question, leading to the profile). */
+  /** Offers the submission of the results on the phone (the change detection's question, leading to the profile). */
   offerUpload(): Promise<void>
+  /** Counts the results waiting on the phone. */
+  results: Pick<LocalResultsStore, 'waitingCount'>
 }
 
 const realDeps: BackOnlineDeps = {
   onPageLifecycle: (listener) => platform.navigation.onPageLifecycle(listener),
-  offerUpload: () => networkManager.showUploadPrompt(),
+  offerUpload: () => showUploadPrompt(),
+  results: localResults,
 }
 
 const log = createLogger('utils/services/offline/backOnline')
@@ -44,7 +47,7 @@ export function watchBackOnline(deps: BackOnlineDeps = realDeps): () => void {
     if (!offerAfterLogin || event.kind !== 'show' || event.route.includes('login')) return
     if (isAbsent(platform.storage.getStorageSync('token'))) return
     offerAfterLogin = false
-    if (pendingCount() > 0) deps.offerUpload().catch(log.error)
+    if (deps.results.waitingCount() > 0) deps.offerUpload().catch(log.error)
   })
   const removeNetwork = platform.events.on('networkstatus', (online: unknown) => {
     if (online !== true) return
@@ -59,7 +62,7 @@ export function watchBackOnline(deps: BackOnlineDeps = realDeps): () => void {
     asked = true
     const username = typeof user.username === 'string' ? user.username : ''
     platform.feedback
-      .showModal({ title: '网络已恢复', content: backOnlineText(pendingCount()), confirmText: '去登录', cancelText: '稍后' })
+      .showModal({ title: '网络已恢复', content: backOnlineText(deps.results.waitingCount()), confirmText: '去登录', cancelText: '稍后' })
       .then(({ confirm }) => {
         if (!confirm) return
         offerAfterLogin = true

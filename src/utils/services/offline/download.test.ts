@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
-import { markPending } from '@/utils/services/localResults/pendingResults'
 import type { TaskRecord } from '@/utils/patrol/records'
-import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
+import { localResults } from '@/utils/services/localResults/store'
 import { downloadOfflineData, type OfflineDownloadDeps } from './download'
 
 let backend: InProcessBackend
@@ -57,7 +56,7 @@ describe('offline download', () => {
   })
 
   it('with a local task store asks first; cancelling stores nothing', async () => {
-    writeLocalTasks([{ id: 9, points: [] }])
+    localResults.writeTasks([{ id: 9, points: [] }])
     backend.screen.answerModals(false)
     await downloadOfflineData()
     expect(backend.screen.modals).toEqual([
@@ -73,10 +72,10 @@ describe('offline download', () => {
       return outcome.kind === 'response' ? outcome.response.data.data! : []
     })()
     const point = { ...server[0].points![0], remarks: 'answered offline' }
-    writeLocalTasks([{ ...server[0], points: [point] }])
-    markPending(server[0].id, point.id)
+    localResults.writeTasks([{ ...server[0], points: [point] }])
+    localResults.markPending(server[0].id, point.id)
     await downloadOfflineData()
-    const task = readLocalTasks()!.find((t) => t.id === server[0].id)!
+    const task = localResults.readTasks()!.find((t) => t.id === server[0].id)!
     expect(task.points!.find((p) => p.id === point.id)!.remarks).toBe('answered offline')
     expect(task.points!.length).toBe(server[0].points!.length)
   })

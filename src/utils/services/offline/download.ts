@@ -4,8 +4,7 @@ import type { RequestOutcome } from '@/request'
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
 import type { LinePointRecord, LineRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { replaceTaskDataKeepingPending } from '@/utils/services/localResults/pendingResults'
-import { TASK_DATA_KEY } from '@/utils/services/localResults/taskStore'
+import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { dataOf } from '@/request/outcome'
 import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
 
@@ -17,6 +16,8 @@ export interface OfflineDownloadDeps {
   getPatrolLines: typeof getPatrolLines
   getPointAll: typeof getPointAll
   getTaskAll: typeof getTaskAll
+  /** Where the tasks go; the phone's own results store unless a test hands in another. */
+  results?: LocalResultsStore
 }
 
 const realDeps: OfflineDownloadDeps = { getPatrolLines, getPointAll, getTaskAll }
@@ -67,7 +68,7 @@ async function linesChain(deps: OfflineDownloadDeps): Promise<void> {
   )
 }
 
-async function tasksChain(deps: OfflineDownloadDeps): Promise<void> {
+async function tasksChain(deps: OfflineDownloadDeps, results: LocalResultsStore): Promise<void> {
   const outcome = await safely(() => deps.getTaskAll(platform.storage.getStorageSync('userId') as string | number))
   if (outcome.kind === 'loginEnded') return
   const tasks = dataOf<unknown[]>(outcome)
@@ -76,7 +77,7 @@ async function tasksChain(deps: OfflineDownloadDeps): Promise<void> {
     return
   }
   // Results that exist only on this phone survive the new list; everything else is the server's.
-  replaceTaskDataKeepingPending(tasks)
+  results.replaceKeepingPending(tasks)
   toast('下载完成', 'success')
 }
 
@@ -87,8 +88,8 @@ async function tasksChain(deps: OfflineDownloadDeps): Promise<void> {
 export async function downloadOfflineData(deps: OfflineDownloadDeps = realDeps): Promise<void> {
   if (!requireNetwork()) return
   showLoading('正在下载离线数据...')
-  const stored = platform.storage.getStorageSync(TASK_DATA_KEY)
-  if (stored !== '' && stored !== undefined && stored !== null) {
+  const results = deps.results ?? localResults
+  if (results.hasTasks()) {
     const answer = await platform.feedback.showModal({
       title: '请检查有无未提交的巡查记录',
       content: '确定要重新获取缓存？',
@@ -101,5 +102,5 @@ export async function downloadOfflineData(deps: OfflineDownloadDeps = realDeps):
       return
     }
   }
-  await Promise.all([linesChain(deps), tasksChain(deps)])
+  await Promise.all([linesChain(deps), tasksChain(deps, results)])
 }

@@ -6,14 +6,15 @@ import { localFiles } from '@/platform/files'
 import { serverTaskList, startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHarness'
 import { uploadMonitorFile } from '@/request'
 import { getTaskAll, saveInspection } from '@/request/getData'
-import { markPending, pendingCount, pendingResults } from '@/utils/services/localResults/pendingResults'
 import type { AssessmentItem, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
-import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
+import { createLocalResultsStore, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { keptText, submitLocalData, type SubmissionDeps } from './submission'
 
 let backend: InProcessBackend
+let results: LocalResultsStore
 beforeEach(async () => {
   backend = await startBackendLoggedIn()
+  results = createLocalResultsStore({ storage: () => platform.storage })
 })
 afterEach(() => backend.close())
 
@@ -39,10 +40,10 @@ async function offlineResults(): Promise<TaskRecord[]> {
       const entry = firstEntry(point)
       entry.reponses![0].isChecked = true
       entry.picUrls = [{ fileUrl: await takePicture(`t${task.id}p${point.id}.png`), fileName: 'p.png' }]
-      markPending(task.id, point.id)
+      results.markPending(task.id, point.id)
     }
   }
-  writeLocalTasks(tasks)
+  results.writeTasks(tasks)
   return tasks
 }
 
@@ -68,6 +69,7 @@ function recordedDeps(failSave: (point: TaskPointRecord) => boolean = () => fals
     },
     getTaskAll,
     wait: async () => {},
+    results,
   }
   return { deps, uploads, saves }
 }
@@ -108,13 +110,13 @@ describe('local data submission', () => {
     expect(new Set(ids).size).toBe(3)
 
     // The failed point's result is still on the phone, its picture already uploaded, and counted.
-    expect(pendingResults()).toEqual([{ taskId: taskA.id, pointId: failing.id }])
-    expect(pendingCount()).toBe(1)
-    const kept = readLocalTasks()!.find((t) => t.id === taskA.id)!.points!.find((p) => p.id === failing.id)!
+    expect(results.pendingResults()).toEqual([{ taskId: taskA.id, pointId: failing.id }])
+    expect(results.waitingCount()).toBe(1)
+    const kept = results.readTasks()!.find((t) => t.id === taskA.id)!.points!.find((p) => p.id === failing.id)!
     expect(firstEntry(kept).reponses![0].isChecked).toBe(true)
     expect((firstEntry(kept).picUrls as { fileUrl: string }[])[0].fileUrl).not.toContain('file://')
     // The other points are the server's copies now.
-    const stored = readLocalTasks()!
+    const stored = results.readTasks()!
     expect(stored.map((t) => t.id)).toEqual(server.map((t) => t.id))
 
     // The next submission sends only the kept point, and uploads nothing again.
@@ -122,7 +124,7 @@ describe('local data submission', () => {
     expect(await submitLocalData(second.deps)).toEqual([{ taskId: taskA.id, accepted: 1, kept: 0 }])
     expect(second.saves).toEqual([{ taskId: failing.taskId, id: failing.id }])
     expect(second.uploads).toEqual([])
-    expect(pendingResults()).toEqual([])
+    expect(results.pendingResults()).toEqual([])
     const resent = firstEntry((await serverTaskList()).find((t) => t.id === taskA.id)!.points!.find((p) => p.id === failing.id)!)
     expect(resent.reponses![0].isChecked).toBe(true)
     expect(resent.uploadUrls).toBe(String((resent.picUrls as { dataId: string }[])[0].dataId))
@@ -139,13 +141,13 @@ describe('local data submission', () => {
     expect(reports[0]).toEqual({ taskId: task.id, accepted: 1, kept: 1 })
     expect(recorded.saves).not.toContainEqual({ taskId: task.points![0].taskId, id: task.points![0].id })
     expect(backend.screen.toasts.map((t) => t.title)).toContain('保存失败')
-    expect(pendingResults()).toEqual([{ taskId: task.id, pointId: task.points![0].id }])
+    expect(results.pendingResults()).toEqual([{ taskId: task.id, pointId: task.points![0].id }])
   })
 
   it.each<[string, () => void]>([
     ['no stored tasks', () => {}],
     ['an unreadable store', () => platform.storage.setStorageSync('taskData', '{oops')],
-    ['tasks without points', () => writeLocalTasks([{ id: 1, points: [] }, { id: 2 }])],
+    ['tasks without points', () => results.writeTasks([{ id: 1, points: [] }, { id: 2 }])],
   ])('does nothing with %s', async (_case, prepare) => {
     prepare()
     const recorded = recordedDeps()

@@ -5,14 +5,12 @@ import { getTaskAll, saveInspection } from '@/request/getData'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { attachmentsOfPoint } from '@/utils/patrol/attachments'
 import { setPointUploadUrls } from '@/utils/patrol/derived'
-import { isPending, markAccepted, markPending, pendingResults } from '@/utils/services/localResults/pendingResults'
+import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
 import type { TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
-import { readLocalTasks } from '@/utils/services/localResults/taskStore'
 import { isAccepted } from '@/request/outcome'
 import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
-import { keepPointOnPhone } from './localResults'
-import { forgetAwaiting, isAwaitingRefresh, noteAccepted, refreshTaskData } from './taskRefresh'
+import { refreshTaskData } from './taskRefresh'
 import { uploadPointPictures } from './uploadPointPictures'
 import { isOnline } from '@/utils/services/session'
 import { sameId } from '@/utils/common/sameId'
@@ -20,12 +18,13 @@ import { sameId } from '@/utils/common/sameId'
 /** How long a task's toast waits at least after its last point started. */
 export const TASK_TOAST_DELAY = 4000
 
-/** The backend calls and the clock of the submission; tests hand in their own. */
+/** The backend calls, the clock and the results store of the submission; tests hand in their own. */
 export interface SubmissionDeps {
   saveInspection: typeof saveInspection
   getTaskAll: typeof getTaskAll
   uploadMonitorFile: (path: string) => Promise<UploadAnswer>
   wait(ms: number): Promise<void>
+  results: LocalResultsStore
 }
 
 const realDeps: SubmissionDeps = {
@@ -33,6 +32,7 @@ const realDeps: SubmissionDeps = {
   getTaskAll,
   uploadMonitorFile,
   wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
+  results: localResults,
 }
 
 /** What became of one task's points. */
@@ -45,11 +45,6 @@ export interface TaskSubmission {
 }
 
 const log = createLogger('utils/services/offline/submission')
-
-const key = (task: TaskRecord, point: TaskPointRecord) => `${String(task.id)}\u0000${String(point.id)}`
-
-// Points being sent by a run that has not ended; a second run started meanwhile leaves them to it.
-const inFlight = new Set<string>()
 
 const SUCCESS_TOAST_MS = 1500
 const KEPT_TOAST_MS = 3000
@@ -68,9 +63,9 @@ export function keptText(kept: number): string {
   return `保存失败，${kept}条记录仍在本机`
 }
 
-function readTasks(): TaskRecord[] | undefined {
+function readTasks(results: LocalResultsStore): TaskRecord[] | undefined {
   try {
-    return readLocalTasks()
+    return results.readTasks()
   } catch (error) {
     log.error('local task store unreadable', error)
     return undefined
@@ -79,10 +74,11 @@ function readTasks(): TaskRecord[] | undefined {
 
 /**
  * The points a run sends: those whose results exist only on the phone, or, when the phone marks none, every
- * point of every task (a store written before results were marked).
+ * point of every task (a store written before results were marked). A point that a run still going is sending
+ * is left to it.
  */
-function pointsToSend(tasks: TaskRecord[]): Array<{ task: TaskRecord; points: TaskPointRecord[] }> {
-  const anyPending = pendingResults().some(({ taskId, pointId }) =>
+function pointsToSend(tasks: TaskRecord[], results: LocalResultsStore): Array<{ task: TaskRecord; points: TaskPointRecord[] }> {
+  const anyPending = results.pendingResults().some(({ taskId, pointId }) =>
     tasks.some((t) => sameId(t.id, taskId) && listOf<TaskPointRecord>(t.points).some((p) => sameId(p.id, pointId))),
   )
   return tasks
@@ -90,7 +86,11 @@ function pointsToSend(tasks: TaskRecord[]): Array<{ task: TaskRecord; points: Ta
     .map((task) => ({
       task,
       points: listOf<TaskPointRecord>(task.points).filter(
-        (point) => point && typeof point === 'object' && (!anyPending || isPending(task.id, point.id)) && !inFlight.has(key(task, point)),
+        (point) =>
+          point &&
+          typeof point === 'object' &&
+          (!anyPending || results.isPending(task.id, point.id)) &&
+          !results.isSending(task, point),
       ),
     }))
     .filter(({ points }) => points.length > 0)
@@ -105,7 +105,7 @@ async function submitPoint(
   deps: SubmissionDeps,
 ): Promise<PointOutcome> {
   const keep = (): PointOutcome => {
-    keepPointOnPhone(task, point)
+    deps.results.keepPoint(task, point)
     return 'kept'
   }
   if (!(await uploadPointPictures(point, entries, deps.uploadMonitorFile))) {
@@ -120,20 +120,11 @@ async function submitPoint(
   const saved = await deps.saveInspection(point)
   if (saved.kind === 'loginEnded') return keep()
   const accepted = isAccepted(saved)
-  if (accepted) noteAccepted(task.id, point.id)
+  if (accepted) deps.results.noteAccepted(task.id, point.id)
   // The server's list follows every answered save, as the form's save does; a refusal changes nothing in it.
-  const refreshed = saved.kind === 'response' ? await refreshTaskData(deps.getTaskAll) : false
+  const refreshed = saved.kind === 'response' ? await refreshTaskData(deps.getTaskAll, deps.results) : false
   if (!accepted || !refreshed) toast('数据保存失败', 'error')
   return accepted ? 'accepted' : keep()
-}
-
-/** An accepted point that no stored list covers yet keeps the record it was accepted with; then it is done. */
-function settleAccepted(task: TaskRecord, point: TaskPointRecord): void {
-  if (isAwaitingRefresh(task.id, point.id)) {
-    forgetAwaiting(task.id, point.id)
-    keepPointOnPhone(task, point)
-  }
-  markAccepted(task.id, point.id)
 }
 
 interface TaskRun {
@@ -147,7 +138,7 @@ async function submitTask(task: TaskRecord, points: TaskPointRecord[], deps: Sub
   const runs = points.map((point) =>
     submitPoint(task, point, attachmentsOfPoint(point), deps).catch((error): PointOutcome => {
       log.error('point submission failed', error)
-      keepPointOnPhone(task, point)
+      deps.results.keepPoint(task, point)
       return 'kept'
     }),
   )
@@ -169,22 +160,24 @@ async function submitTask(task: TaskRecord, points: TaskPointRecord[], deps: Sub
  */
 export async function submitLocalData(deps: SubmissionDeps = realDeps): Promise<TaskSubmission[]> {
   if (!requireNetwork()) return []
-  const tasks = readTasks()
+  const { results } = deps
+  const tasks = readTasks(results)
   if (!Array.isArray(tasks) || tasks.length === 0) return []
-  const plan = pointsToSend(tasks)
+  const plan = pointsToSend(tasks, results)
+  const releases: Array<() => void> = []
   for (const { task, points } of plan) {
     for (const point of points) {
       // Until the server takes it, this result exists only here: a refresh for another point must keep it.
-      markPending(task.id, point.id)
-      inFlight.add(key(task, point))
+      results.markPending(task.id, point.id)
+      releases.push(results.beginSending(task, point))
     }
   }
   try {
     const runs = await Promise.all(plan.map(({ task, points }) => submitTask(task, points, deps)))
     // Every refresh of the run has ended: no older list can arrive after this.
-    runs.forEach((run, i) => run.accepted.forEach((point) => settleAccepted(plan[i].task, point)))
+    runs.forEach((run, i) => run.accepted.forEach((point) => results.settleAccepted(plan[i].task, point)))
     return runs.map((run) => run.report)
   } finally {
-    for (const { task, points } of plan) for (const point of points) inFlight.delete(key(task, point))
+    releases.forEach((release) => release())
   }
 }

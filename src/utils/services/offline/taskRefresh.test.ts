@@ -1,14 +1,18 @@
 import { beforeEach, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
 import { createEvents } from '@/platform/events'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import type { getTaskAll } from '@/request/getData'
-import { isPending, markPending } from '@/utils/services/localResults/pendingResults'
 import type { TaskRecord } from '@/utils/patrol/records'
-import { readLocalTasks, writeLocalTasks } from '@/utils/services/localResults/taskStore'
-import { noteAccepted, refreshTaskData } from './taskRefresh'
+import { TASK_SAVED } from '@/utils/patrol/events'
+import { createLocalResultsStore, type LocalResultsStore } from '@/utils/services/localResults/store'
+import { refreshTaskData } from './taskRefresh'
 
-beforeEach(() => installPlatform({ storage: createMemoryStorage(), events: createEvents() }))
+let results: LocalResultsStore
+beforeEach(() => {
+  installPlatform({ storage: createMemoryStorage(), events: createEvents() })
+  results = createLocalResultsStore({ storage: () => platform.storage })
+})
 
 /** A task list call whose answer the test releases. */
 function heldCalls() {
@@ -28,44 +32,41 @@ function heldCalls() {
 
 const list = (answer: string): TaskRecord[] => [{ id: 1, points: [{ id: 7, taskId: 1, remarks: answer }] }]
 
-it('never lets an older list replace a newer one, and keeps an accepted result until a list contains it', async () => {
-  writeLocalTasks(list('phone'))
-  markPending(1, 7)
+it('numbers a refresh when it is sent, so a list sent before an acceptance clears no mark; says TASK_SAVED for each', async () => {
+  results.writeTasks(list('phone'))
+  results.markPending(1, 7)
+  let saved = 0
+  platform.events.on(TASK_SAVED, () => (saved += 1))
   const { held, fetchTasks } = heldCalls()
+  const before = refreshTaskData(fetchTasks, results)
+  results.noteAccepted(1, 7)
+  const after = refreshTaskData(fetchTasks, results)
 
-  const before = refreshTaskData(fetchTasks) // sent before the server took point 7
-  noteAccepted(1, 7)
-  const after = refreshTaskData(fetchTasks) // sent after: its list contains point 7's result
-
-  // The older list answers first: point 7 is still only sure on the phone, so its result stays.
   held[0](list('server, before'))
-  await before
-  expect(readLocalTasks()).toEqual(list('phone'))
-  expect(isPending(1, 7)).toBe(true)
-
+  expect(await before).toBe(true)
+  expect([results.readTasks(), results.isPending(1, 7)]).toEqual([list('phone'), true])
   held[1](list('server, after'))
-  await after
-  expect(readLocalTasks()).toEqual(list('server, after'))
-  expect(isPending(1, 7)).toBe(false)
+  expect(await after).toBe(true)
+  expect([results.readTasks(), results.isPending(1, 7), saved]).toEqual([list('server, after'), false, 2])
 })
 
 it('drops a reply that arrives after a newer list was stored', async () => {
-  writeLocalTasks(list('phone'))
+  results.writeTasks(list('phone'))
   const { held, fetchTasks } = heldCalls()
-  const first = refreshTaskData(fetchTasks)
-  const second = refreshTaskData(fetchTasks)
+  const first = refreshTaskData(fetchTasks, results)
+  const second = refreshTaskData(fetchTasks, results)
   held[1](list('newer'))
   await second
   held[0](list('older'))
   expect(await first).toBe(true)
-  expect(readLocalTasks()).toEqual(list('newer'))
+  expect(results.readTasks()).toEqual(list('newer'))
 })
 
 it('leaves the store as it was when the list cannot be fetched', async () => {
-  writeLocalTasks(list('phone'))
+  results.writeTasks(list('phone'))
   const { held, fetchTasks } = heldCalls()
-  const refresh = refreshTaskData(fetchTasks)
+  const refresh = refreshTaskData(fetchTasks, results)
   held[0](null)
   expect(await refresh).toBe(false)
-  expect(readLocalTasks()).toEqual(list('phone'))
+  expect(results.readTasks()).toEqual(list('phone'))
 })
