@@ -1,5 +1,4 @@
 import { createLogger } from '@/platform/logger'
-import { platform } from '@/platform'
 import { uploadMonitorFile, type UploadAnswer } from '@/request'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { applyUpload, entriesOf, forEachResultItem, isLocalEntry, picturesOf } from '@/utils/patrol/attachments'
