@@ -75,8 +75,7 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
 
   await afterLogin('online', async () => {
     await platform.navigation.reLaunch({ url: MAP_ROUTE })
-    const ensure = (globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized
-    if (typeof ensure === 'function') ensure()
+    platform.events.emit('startCallManager')
   })
 }
 
