@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { TIMEOUT_CODE, type HttpFailure } from '@/platform/http/definitions'
 import { StatusEnum } from '@/static/enum'
 import { isRecord } from '@/utils/common/valueChecks'
-import { checkAccessToken, refreshAccessToken, requestPasswordToken, type TokenAnswer, type TokenCheckData } from './getData'
+import { checkAccessToken, refreshAccessToken, requestPasswordToken, type OAuthTokenAnswer, type TokenCheckData } from './getData'
 import { parseExpiresAt } from './expiry'
 import type { Envelope, RequestOutcome } from './index'
 import { endLogin } from './session'
@@ -52,7 +52,7 @@ export function passwordCipherText(password: string): string {
 }
 
 /** Password grant; any HTTP status is a response for the login screen to judge. Stores "basicAuth" first. */
-export function passwordLogin(form: LoginForm): Promise<RequestOutcome<TokenAnswer>> {
+export function passwordLogin(form: LoginForm): Promise<RequestOutcome<OAuthTokenAnswer>> {
   const password = passwordCipherText(form.password)
   const basicAuth = clientAuthorization()
   platform.storage.setStorageSync('basicAuth', basicAuth)

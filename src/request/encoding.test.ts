@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildHeaders, prepareCall, unwrapEncryption, type RequestData, type RequestOptions } from './encoding'
+import { buildHeaders, encryptionMemberOrBody, prepareCall, type RequestData, type RequestOptions } from './encoding'
 
 describe('headers of a call', () => {
   it.each<[string, unknown, RequestOptions, Record<string, string>]>([
@@ -42,6 +42,6 @@ describe('encryption envelope', () => {
     ['absent leaves the body', { code: 0, data: 1 }, { code: 0, data: 1 }],
     ['a text body stays', 'plain', 'plain'],
   ])('%s', (_case, body, expected) => {
-    expect(unwrapEncryption(body)).toEqual(expected)
+    expect(encryptionMemberOrBody(body)).toEqual(expected)
   })
 })

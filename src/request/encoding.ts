@@ -66,8 +66,11 @@ export function prepareCall(
   return prepared
 }
 
-/** A body whose `encryption` member holds a value is replaced by that value, unchanged. */
-export function unwrapEncryption(body: unknown): unknown {
+/**
+ * A body whose `encryption` member holds a value is replaced by that value, unchanged: the member only wraps
+ * the answer, nothing in it is ciphered.
+ */
+export function encryptionMemberOrBody(body: unknown): unknown {
   if (!isRecord(body) || !('encryption' in body)) return body
   const inner = body.encryption
   if (inner === undefined || inner === null || inner === '') return body

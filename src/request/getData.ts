@@ -9,8 +9,8 @@ export function tokenHeaders(basicAuth: string): Record<string, string> {
   return { skipToken: 'true', Authorization: basicAuth, 'Content-Type': 'application/x-www-form-urlencoded' }
 }
 
-/** The OAuth2 token answer; not wrapped in the common envelope. */
-export interface TokenAnswer {
+/** The OAuth2 token answer (access and refresh token, user id); not wrapped in the common envelope. */
+export interface OAuthTokenAnswer {
   access_token?: string
   refresh_token?: string
   user_id?: number | string
@@ -34,8 +34,8 @@ export function requestPasswordToken(
   grantType: string,
   fields: { username: string; password: string },
   basicAuth: string,
-): Promise<RequestOutcome<TokenAnswer>> {
-  return request<TokenAnswer>(
+): Promise<RequestOutcome<OAuthTokenAnswer>> {
+  return request<OAuthTokenAnswer>(
     apiUrl(`/auth/oauth2/token?grant_type=${encodeURIComponent(grantType)}`),
     { scope: 'server', username: fields.username, password: fields.password },
     {
@@ -51,8 +51,8 @@ export function checkAccessToken(token: string, basicAuth: string, timeout?: num
 }
 
 /** Trades the refresh token for a new pair of tokens. */
-export function refreshAccessToken(refreshToken: string, basicAuth: string): Promise<RequestOutcome<TokenAnswer>> {
-  return request<TokenAnswer>(
+export function refreshAccessToken(refreshToken: string, basicAuth: string): Promise<RequestOutcome<OAuthTokenAnswer>> {
+  return request<OAuthTokenAnswer>(
     apiUrl('/auth/oauth2/token'),
     { refresh_token: refreshToken, grant_type: 'refresh_token', scope: 'server' },
     { method: 'post', headers: tokenHeaders(basicAuth) },

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/http/definitions'
 import { networkTimeout } from '@/static/config'
 import { uploadEndpoint } from './base'
-import { DEFAULT_OPTIONS, prepareCall, unwrapEncryption, type RequestData, type RequestOptions } from './encoding'
+import { DEFAULT_OPTIONS, encryptionMemberOrBody, prepareCall, type RequestData, type RequestOptions } from './encoding'
 import { endLogin } from './session'
 
 export type { RequestData, RequestOptions } from './encoding'
@@ -76,7 +76,7 @@ export async function request<T = unknown>(
     return { kind: 'failure', failure }
   }
 
-  const response = { ...answer, data: unwrapEncryption(answer.data) } as RequestResponse<T>
+  const response = { ...answer, data: encryptionMemberOrBody(answer.data) } as RequestResponse<T>
   if (response.statusCode === 424) {
     await endLogin(['token', 'user'])
     return { kind: 'loginEnded' }

@@ -125,7 +125,7 @@ describe('application shell', () => {
     vi.advanceTimersByTime(50)
     shell.hide()
     void platform.navigation.switchTab({ url: '/pages/task' })
-    ;(globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized?.()
+    platform.events.emit('startCallManager')
     vi.advanceTimersByTime(60000)
     expect(shell.tokenCheckRunning).toBe(false)
     expect(manager.init).not.toHaveBeenCalled()
@@ -135,6 +135,21 @@ describe('application shell', () => {
     expect(shell.tokenCheckRunning).toBe(true)
     expect(manager.init).toHaveBeenCalledWith(7)
     shell.dispose()
+  })
+
+  it.each([
+    ['online', true, 1],
+    ['offline', false, 0],
+  ])('starts the call manager when a login asks for it %s', (_label, online, calls) => {
+    const { deps, manager } = makeDeps()
+    const shell = createAppShell(deps)
+    shell.launch()
+    store({ token: 't', userId: 7, networkstatus: online })
+    platform.events.emit('startCallManager')
+    expect(manager.init).toHaveBeenCalledTimes(calls)
+    shell.dispose()
+    platform.events.emit('startCallManager')
+    expect(manager.init).toHaveBeenCalledTimes(calls)
   })
 
   it('connects a call manager that started without a token once the page change finds one', () => {

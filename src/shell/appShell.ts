@@ -153,8 +153,6 @@ export function createAppShell(deps: ShellDeps) {
       // Not merged on purpose: every operation gets its own check once its target screen is current.
       platform.hook.onAsyncOperation(schedulePageChange),
     )
-    ;(globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized =
-      ensureCallManagerInitializedWhenOnline
     if (deps.isAndroid()) {
       platform.system.setFullscreen(true).catch((error) => log.error('full screen failed', error))
     }
@@ -165,6 +163,7 @@ export function createAppShell(deps: ShellDeps) {
       platform.events.on('networkstatus', (value) => {
         if (value === false) stopWork()
       }),
+      platform.events.on('startCallManager', ensureCallManagerInitializedWhenOnline),
     )
   }
 

@@ -3,9 +3,7 @@
  * Empty values fall back to demo values that work with the reference backend on the page's own origin.
  * Each is read by its own name: only these reach the bundle. Nothing else in the client reads the environment.
  */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
+import { settingText as text } from './settingText'
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
@@ -19,7 +17,8 @@ function socketOrigin(): string {
 
 /** The backend's REST root; every call goes to this value followed by the endpoint path. */
 export const baseUrl: string = text(import.meta.env.QUENLOW_BASE_URL) || `${origin()}/api`
-/** The shared upload endpoint. */
+// The product's name, kept: an endpoint, unlike a record's `uploadUrls` (picture ids). Calls use `uploadEndpoint()`.
+/** The shared upload endpoint under the build's REST root. */
 export const uploadUrl = `${baseUrl}/common/monitorFile/upload`
 /** The signalling relay. */
 export const wsUrl: string = text(import.meta.env.QUENLOW_WS_URL) || `${socketOrigin()}/ws/info`

@@ -15,6 +15,8 @@ declare module '@/platform/events/definitions' {
     ismeeting: boolean
     /** Shows the new-task notice. */
     newTask: unknown
+    /** An online login stored its keys: the shell starts the call manager now (in the foreground, online). */
+    startCallManager: undefined
   }
 }
 

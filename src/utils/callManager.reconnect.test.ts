@@ -127,7 +127,7 @@ describe('call manager connection', () => {
     vi.advanceTimersByTime(10 * 60000)
     expect(sockets).toHaveLength(0)
     expect(toasts).toEqual(['网络连接已断开', '网络已连接'])
-    expect(manager.waitingForToken).toBe(true)
+    expect(manager.socketTask).toBeUndefined()
 
     manager.connectWithStoredToken()
     expect(sockets).toHaveLength(0)
@@ -159,11 +159,13 @@ describe('call manager connection', () => {
   it.each([
     [1000, 1],
     [1501, 2],
-  ])('two manual reconnects %d ms apart open %d sockets', (gap, opened) => {
-    const manager = started()
-    manager.manualReconnect()
+  ])('two network returns %d ms apart open %d sockets', (gap, opened) => {
+    started()
+    setOnline(false)
+    setOnline(true)
     vi.advanceTimersByTime(gap)
-    manager.manualReconnect()
+    setOnline(false)
+    setOnline(true)
     expect(sockets.length - 1).toBe(opened)
   })
 

@@ -78,6 +78,20 @@ describe('login screen failures', () => {
     expect(errors.filter((args) => String(args[1]).includes('opening the map failed'))).toHaveLength(1)
   })
 
+  it('an online login asks the shell to start the call manager once the map is open', async () => {
+    platform.storage.setStorageSync('networkstatus', true)
+    const asked: string[][] = []
+    const remove = platform.events.on('startCallManager', () => void asked.push([...backend.screen.visits]))
+    try {
+      await login(form('demo', 'demo123'))
+    } finally {
+      remove()
+    }
+    expect(asked).toEqual([['reLaunch /pages/patrolMap']])
+    // The preloads run beside the relaunch; they end before the backend stops.
+    await vi.waitFor(() => expect([stored('user'), stored('addressBookData')]).not.toContain(''))
+  })
+
   it('an offline login whose success toast fails still opens the map and shows no failure', async () => {
     await offlineRecord()
     vi.spyOn(platform.feedback, 'showToast').mockRejectedValue(new Error('toast unavailable'))

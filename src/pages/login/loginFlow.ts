@@ -1,7 +1,7 @@
 import { createLogger } from '@/platform/logger'
 import { platform } from '@/platform'
 import { passwordLogin } from '@/request/auth'
-import { getUserInfo } from '@/request/getData'
+import { getUserInfo, type OAuthTokenAnswer } from '@/request/getData'
 import { updateAddressBookData } from '@/utils/addressbook'
 import { getCallManager } from '@/utils/callManager'
 import {
@@ -22,21 +22,14 @@ export function emptyLoginForm(): LoginForm {
   return { username: '', password: '', randomStr: 'blockPuzzle', grant_type: 'password', scope: 'server' }
 }
 
-interface TokenAnswer {
-  access_token?: string
-  refresh_token?: string
-  user_id?: number | string
-  msg?: string
-}
-
 /** The password grant, then the stored identity, the preloads and the map. Never rejects: failures are logged. */
 export async function onlineLogin(form: LoginForm): Promise<void> {
-  let data: TokenAnswer
+  let data: OAuthTokenAnswer
   try {
     const outcome = await passwordLogin(form)
     if (outcome.kind !== 'response') return
     const { statusCode } = outcome.response
-    data = outcome.response.data as TokenAnswer
+    data = outcome.response.data
     if (statusCode === 401) {
       await platform.feedback.showToast({ title: String(data?.msg ?? ''), icon: 'none' })
       return
@@ -75,8 +68,7 @@ export async function onlineLogin(form: LoginForm): Promise<void> {
 
   await afterLogin('online', async () => {
     await platform.navigation.reLaunch({ url: MAP_ROUTE })
-    const ensure = (globalThis as { ensureCallManagerInitialized?: () => void }).ensureCallManagerInitialized
-    if (typeof ensure === 'function') ensure()
+    platform.events.emit('startCallManager')
   })
 }
 

@@ -32,9 +32,6 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
-/** Where a popup sits: centred over the page or sliding up from the bottom edge. */
-export type PopupPosition = 'center' | 'bottom'
-
 /** What is on screen right now; lets tests and the shell see feedback without reading the DOM. */
 export interface FeedbackState {
   /** The toast or loading indicator shown, if any. */
@@ -43,7 +40,7 @@ export interface FeedbackState {
   modals: number
 }
 
-/** Toasts, dialogs and the loading indicator. Popups are the component `FeedbackPopup.vue` beside this file. */
+/** Toasts, dialogs and the loading indicator. Popups are a component of the app (components/feedback/). */
 export interface FeedbackService {
   /** Shows a toast; resolves once it is on screen. A toast replaces a loading indicator still shown. */
   showToast(options: ToastOptions): Promise<void>

@@ -5,8 +5,6 @@ export interface HttpFailure {
   code?: string
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
-
 export interface HttpRequestOptions {
   url: string
   /** Case is not significant. Default GET. */

@@ -6,7 +6,7 @@ import { NavigationError } from '@/platform/navigation/definitions'
 import { passwordLogin } from '@/request/auth'
 import { startInProcessBackend, type InProcessBackend } from '@/testing/backendHarness'
 import { getApiBaseUrl, setApiBaseUrl } from '@/request'
-import { createNoticeList, detailUrl } from './noticeList'
+import { detailUrl, useNoticeList } from './useNoticeList'
 
 // The screen's actions against the reference backend, for the paths a browser cannot easily reach.
 
@@ -50,7 +50,7 @@ async function closedPort(): Promise<number> {
 const paths = () => backend.sent.map((call) => call.url.replace(/^.*\/api/, '')).filter((path) => path.startsWith('/app/notice'))
 
 it('shows the first page, sorted into the two sections, and stops the pull-down refresh', async () => {
-  const list = createNoticeList()
+  const list = useNoticeList()
   await list.show()
   expect(list.state).toMatchObject({ total: 45, page: 1, hasMore: true, loading: false, footerShown: true })
   expect(list.state.unread.length + list.state.read.length).toBe(20)
@@ -58,7 +58,7 @@ it('shows the first page, sorted into the two sections, and stops the pull-down 
 })
 
 it('a second footer tap while a page is loading sends no second request', async () => {
-  const list = createNoticeList()
+  const list = useNoticeList()
   await list.show()
   const first = list.loadMore()
   expect(list.state.loading).toBe(true)
@@ -72,13 +72,13 @@ it('a second footer tap while a page is loading sends no second request', async 
 })
 
 it('a detail that does not open shows "跳转失败"; the notice is read on the server but stays where it was', async () => {
-  const list = createNoticeList()
+  const list = useNoticeList()
   await list.show()
   const notice = list.state.unread[0]
   failNavigation = true
   const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
   await list.openNotice(notice)
-  expect(errorLog).toHaveBeenCalledWith('at pages/notice/noticeList', 'detail did not open', expect.any(NavigationError))
+  expect(errorLog).toHaveBeenCalledWith('at pages/notice/useNoticeList', 'detail did not open', expect.any(NavigationError))
   expect(backend.screen.toasts.map((toast) => [toast.title, toast.icon])).toEqual([['跳转失败', 'none']])
   expect(list.state.unread[0].id).toBe(notice.id)
   expect(paths()).toContain(`/app/notice/updateStatus?ids=${notice.id}`)
@@ -89,7 +89,7 @@ it('a detail that does not open shows "跳转失败"; the notice is read on the 
 })
 
 it('"全部已读" without an answer shows the request layer\'s toast and does not reload', async () => {
-  const list = createNoticeList()
+  const list = useNoticeList()
   await list.show()
   const base = getApiBaseUrl()
   setApiBaseUrl(`http://127.0.0.1:${await closedPort()}/api`)

@@ -4,7 +4,7 @@ import type { SystemService } from '@/platform/system/definitions'
 import type { TimersService } from '@/platform/timers/definitions'
 import { createRecordingScreen, type RecordingScreen } from '@/testing/recordingScreen'
 import type { SignalMessage } from '@/utils/call/signalMessage'
-import { contactActions } from './contactActions'
+import { contactActions } from './contactFlow'
 
 let screen: RecordingScreen
 let opened: string[]

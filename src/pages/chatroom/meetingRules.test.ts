@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { buildMeetingInvitation, devicesAllowMeeting, meetingTitleProblem } from './meeting'
+import { buildMeetingInvitation, devicesAllowMeeting, meetingTitleProblem } from './meetingRules'
 
 it('invites the fixed participant with the fixed id, the stored "userId" as sender and a fresh room each time', () => {
   const randoms = [0.123456789, 0.987654321]

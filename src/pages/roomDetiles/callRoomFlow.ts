@@ -47,14 +47,14 @@ export function initialCallRoomState(): CallRoomState {
   }
 }
 
-/** The room token answer: a response (maybe without token), or nothing when the request layer already told. */
-export type TokenAnswer = { kind: 'response'; token?: string } | { kind: 'none' }
+/** The audio/video room token answer: a response (maybe without token), or nothing when the request layer already told. */
+export type RoomTokenAnswer = { kind: 'response'; token?: string } | { kind: 'none' }
 
 export interface CallRoomDeps {
   platform: Pick<Platform, 'storage' | 'events' | 'timers' | 'feedback' | 'navigation' | 'rtc'>
   /** Sends a signalling message (the app-wide call manager's `sendSignalMessage`). */
   send(message: SignalMessage): void
-  fetchToken(body: Record<string, unknown>): Promise<TokenAnswer>
+  fetchToken(body: Record<string, unknown>): Promise<RoomTokenAnswer>
   requestPermission(permission: string): Promise<PermissionAnswer>
   settings: { appId: number; secret: string; roomServer: string }
 }

@@ -1,5 +1,7 @@
+import { platform } from '@/platform'
 import type { LocationFix } from '@/platform/location/definitions'
-import type { Envelope, RequestOutcome, UploadAnswer } from '@/request/index'
+import { uploadMonitorFile, type Envelope, type RequestOutcome, type UploadAnswer } from '@/request/index'
+import { saveEmergencyAlarm } from '@/request/getData'
 import type { AlarmForm } from '@/utils/patrol/alarm'
 import { alarmBody, alarmTextsComplete, appendPath } from '@/utils/patrol/alarm'
 import type { Identifier } from '@/utils/patrol/records'
@@ -13,6 +15,14 @@ export interface AlarmCollaborators {
   toast(title: string, icon: 'none' | 'success' | 'error', duration?: number): void
 }
 
+/** The app's own: the phone's position, the shared upload endpoint, the alarm endpoint and a toast. */
+export const appAlarmCollaborators: AlarmCollaborators = {
+  position: () => platform.location.getLocation({ type: 'wgs84', altitude: false }),
+  uploadFile: uploadMonitorFile,
+  send: saveEmergencyAlarm,
+  toast: (title, icon, duration) => void platform.feedback.showToast({ title, icon, duration }),
+}
+
 /** How a submission ended; the popup closes on 'sent' (and in the form already on 'sending'). */
 export type AlarmOutcome = 'incomplete' | 'noPosition' | 'uploadFailed' | 'sent' | 'sendFailed'
 
@@ -23,7 +33,7 @@ export type AlarmOutcome = 'incomplete' | 'noPosition' | 'uploadFailed' | 'sent'
 export async function submitAlarm(
   form: AlarmForm,
   context: { taskId?: Identifier; alarmPoint?: Identifier; onSending?: () => void },
-  deps: AlarmCollaborators,
+  deps: AlarmCollaborators = appAlarmCollaborators,
 ): Promise<AlarmOutcome> {
   if (!alarmTextsComplete(form)) {
     deps.toast('请填写标题和内容', 'none')

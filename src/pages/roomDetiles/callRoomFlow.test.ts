@@ -7,7 +7,7 @@ import { createTimers } from '@/platform/timers'
 import { createRecordingScreen, type RecordingScreen } from '@/testing/recordingScreen'
 import type { SignalMessage } from '@/utils/call/signalMessage'
 import type { PermissionAnswer } from '@/utils/permission'
-import { createCallRoom, initialCallRoomState, type CallRoom, type CallRoomState, type TokenAnswer } from './callRoom'
+import { createCallRoom, initialCallRoomState, type CallRoom, type CallRoomState, type RoomTokenAnswer } from './callRoomFlow'
 
 /** An engine that records the calls made on it and lets the test raise its events. */
 function recordingEngine(log: string[]) {
@@ -49,7 +49,7 @@ let engines: Array<ReturnType<typeof recordingEngine>>
 let state: CallRoomState
 let room: CallRoom
 let permissions: Record<string, PermissionAnswer>
-let tokenAnswer: TokenAnswer
+let tokenAnswer: RoomTokenAnswer
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 0, 2, 10, 0, 0) })

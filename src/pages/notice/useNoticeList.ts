@@ -25,7 +25,7 @@ export interface NoticeListState {
   footerShown: boolean
 }
 
-const log = createLogger('pages/notice/noticeList')
+const log = createLogger('pages/notice/useNoticeList')
 
 /** The address of the detail screen for one notice: the whole record as percent-encoded JSON text. */
 export function detailUrl(notice: NoticeRecord): string {
@@ -37,7 +37,7 @@ export function detailUrl(notice: NoticeRecord): string {
  * a later load (another category, a refresh, a return to the screen) has overtaken is dropped, so that
  * neither another category's notices nor an out-of-order page can land in the shown lists.
  */
-export function createNoticeList() {
+export function useNoticeList() {
   const state = reactive<NoticeListState>({
     selected: 0,
     notices: [],
@@ -176,5 +176,3 @@ export function createNoticeList() {
     },
   }
 }
-
-export type NoticeList = ReturnType<typeof createNoticeList>

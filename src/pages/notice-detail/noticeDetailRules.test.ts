@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryLabel, defaultNotice, overlayNotice, pictureUrls, readNoticeParameter } from './noticeDetail'
+import { categoryLabel, defaultNotice, overlayNotice, pictureUrls, readNoticeParameter } from './noticeDetailRules'
 
 const encoded = (value: unknown) => encodeURIComponent(JSON.stringify(value))
 
