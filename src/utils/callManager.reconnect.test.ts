@@ -127,7 +127,7 @@ describe('call manager connection', () => {
     vi.advanceTimersByTime(10 * 60000)
     expect(sockets).toHaveLength(0)
     expect(toasts).toEqual(['网络连接已断开', '网络已连接'])
-    expect(manager.socketTask).toBeUndefined()
+    expect(manager.waitingForToken).toBe(true)
 
     manager.connectWithStoredToken()
     expect(sockets).toHaveLength(0)
@@ -159,13 +159,11 @@ describe('call manager connection', () => {
   it.each([
     [1000, 1],
     [1501, 2],
-  ])('two network returns %d ms apart open %d sockets', (gap, opened) => {
-    started()
-    setOnline(false)
-    setOnline(true)
+  ])('two manual reconnects %d ms apart open %d sockets', (gap, opened) => {
+    const manager = started()
+    manager.manualReconnect()
     vi.advanceTimersByTime(gap)
-    setOnline(false)
-    setOnline(true)
+    manager.manualReconnect()
     expect(sockets.length - 1).toBe(opened)
   })
 

@@ -108,7 +108,7 @@ async function phone(username: string, user: { userId: number; name: string }): 
 
 const ringing = (p: Phone): boolean => p.media.players.some((player) => player.state === 'playing')
 const callStatus = (p: Phone): unknown => p.store.getStorageSync('callstatus')
-const send = (from: Phone, message: SignalMessage): void => from.manager.sendMessage(message)
+const send = (from: Phone, message: SignalMessage): void => from.manager.sendWebSocketMessage(message)
 const invite = (from: Phone, to: Phone): SignalMessage => buildInvitation(to.user.userId, from.user, from.services.timers)
 const reply = (type: string, from: Phone, to: { creatorid: number | string; roomid: string }): SignalMessage =>
   buildReply(type, to, from.user, from.services.timers)

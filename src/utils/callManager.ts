@@ -6,8 +6,8 @@ import type { TimerHandle } from '@/platform/timers/definitions'
 import { networkTimeout, wsUrl } from '@/static/config'
 import { networkManager } from '@/utils/networkManager'
 import { decideOnMessage, type CallDecision, type CallEvent } from './call/incomingDecision'
-import { FIRST_BASE_DELAY_MS, reconnectDelay } from './call/reconnectDelay'
-import { buildReply, type HeartbeatMessage, type SignalMessage } from './call/signalMessage'
+import { reconnectDelay } from './call/reconnectDelay'
+import { buildReply, formatDate, type HeartbeatMessage, type SignalMessage } from './call/signalMessage'
 
 export type { SignalMessage, HeartbeatMessage } from './call/signalMessage'
 
@@ -41,49 +41,42 @@ function withToken(url: string, token: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
 }
 
-/**
- * Keeps the signalling connection of the signed-in user and turns call messages into rings, screens and modals.
- * The public members carry the names the product gives them, odd ones included ("innerAudioContext" is the web
- * ringtone player, "maxReconnectAttempts" stops nothing): keep them as they are.
- */
+/** Keeps the signalling connection of the signed-in user and turns call messages into rings, screens and modals. */
 export class CallManager {
-  /** The current signalling connection; undefined before the first connect, while offline and after `destroy`. */
-  socketTask: SocketTask | undefined = undefined
+  /** The signed-in user's id, given to `init`. */
+  userId: number | string | undefined = undefined
+  /** The current signalling connection. */
+  ws: SocketTask | undefined = undefined
   /** True from the socket's open event until its error or close, a replacement, or `destroy`. */
   isConnected = false
-  /** The signed-in user's id, given to `init`; undefined after `destroy`. */
-  userId: number | string | undefined = undefined
+  /** A destroyed instance ignores `init`. */
+  isDestroyed = false
   /** Reconnects scheduled since the last open or manual reconnect; sets the next delay. */
   reconnectAttempts = 0
   /** Reported only; reconnection never stops. */
-  readonly maxReconnectAttempts = 10
-  /** The first reconnect's base delay in ms, for reading: `reconnectDelay` computes each delay (doubling, jitter). */
-  readonly reconnectInterval = FIRST_BASE_DELAY_MS
-  /** Heartbeat period in ms. */
-  readonly heartbeatInterval = 30000
-  /** Set by `destroy`, for good: a destroyed instance ignores `init` and every socket event. */
-  isDestroyed = false
-  /** The repeating heartbeat timer while started. */
-  heartbeatTimer: TimerHandle | undefined = undefined
+  maxReconnectAttempts = 10
   /** The pending one-shot reconnect, at most one. */
   reconnectTimer: TimerHandle | undefined = undefined
-  /** The ringtone player (also the caller's ringback) while one exists. */
-  innerAudioContext: AudioPlayer | undefined = undefined
-
+  /** The repeating heartbeat timer. */
+  heartbeatTimer: TimerHandle | undefined = undefined
+  /** Heartbeat period in ms. */
+  heartbeatInterval = 30000
   /** Minimum spacing of manual reconnects in ms. */
-  private readonly debounceMs = 1500
+  debounceMs = 1500
   /** Time of the last manual reconnect that went through. */
-  private lastManualReconnectAt = 0
+  lastManualReconnectAt = 0
   /** Ends the network subscription. */
-  private networkUnsubscribe: (() => void) | undefined = undefined
+  networkUnsubscribe: (() => void) | undefined = undefined
+  /** The ringtone player while one exists. */
+  audioContext: AudioPlayer | undefined = undefined
   /** True from the player's start until it ends, fails or is stopped. */
-  private isPlayingRingtone = false
+  isPlayingRingtone = false
   /** Ringtone volume, 0 to 1. */
-  private readonly ringtoneVolume = 0.8
+  ringtoneVolume = 0.8
   /** Started for a user while no token was stored (an offline login): no socket until one is. */
-  private waitingForToken = false
+  waitingForToken = false
   /** The error toast was shown since the last open: the retries that follow stay quiet. */
-  private errorToastShown = false
+  errorToastShown = false
 
   private readonly services: CallPlatform
   private readonly network: NetworkMonitor
@@ -103,20 +96,21 @@ export class CallManager {
       return
     }
     this.userId = userId
+    this.isDestroyed = false
     this.registerNetworkListener()
-    this.connectSocket()
+    this.initWebSocket()
     this.startHeartbeat()
   }
 
   /** Sends one frame while connected; otherwise drops it with a warning. */
-  sendMessage(message: SignalMessage | HeartbeatMessage | null | undefined): void {
+  sendWebSocketMessage(message: SignalMessage | HeartbeatMessage | null | undefined): void {
     if (!message) return
-    if (!this.socketTask || !this.isConnected) {
+    if (!this.ws || !this.isConnected) {
       log.warn('not connected, message dropped', message.type)
       return
     }
     try {
-      this.socketTask.send({ data: JSON.stringify(message) })
+      this.ws.send({ data: JSON.stringify(message) })
     } catch (error) {
       log.error('sending failed', error)
     }
@@ -127,20 +121,20 @@ export class CallManager {
     if (this.isDestroyed || !this.waitingForToken || this.userId == null || this.userId === '') return
     if (!this.storedToken()) return
     this.reconnectAttempts = 0
-    this.connectSocket()
+    this.initWebSocket()
   }
 
   /** Reconnects at once unless the last manual reconnect was less than `debounceMs` ago. */
-  private manualReconnect(): void {
+  manualReconnect(): void {
     const now = this.services.timers.now()
     if (now - this.lastManualReconnectAt < this.debounceMs) return
     this.lastManualReconnectAt = now
     this.reconnectAttempts = 0
-    this.connectSocket()
+    this.initWebSocket()
   }
 
   /** Rings and opens the call room with the whole invitation. */
-  private showIncomingCallModal(message: SignalMessage): void {
+  showIncomingCallModal(message: SignalMessage): void {
     this.playRingtone()
     const url = `/pages/roomDetiles?callData=${encodeURIComponent(JSON.stringify(message))}`
     this.services.navigation
@@ -149,21 +143,21 @@ export class CallManager {
   }
 
   /** Starts the looped ringtone (also the caller's ringback), replacing one that plays. */
-  private playRingtone(): void {
+  playRingtone(): void {
     // A player that has not reported its start yet is stopped too, so no looping sound is left behind.
-    if (this.isPlayingRingtone || this.innerAudioContext) this.stopRingtone()
+    if (this.isPlayingRingtone || this.audioContext) this.stopRingtone()
     try {
       const player = this.services.media.createAudio({ src: RINGTONE_SRC, loop: true, volume: this.ringtoneVolume })
-      this.innerAudioContext = player
+      this.audioContext = player
       player.onPlay(() => {
-        if (this.innerAudioContext === player) this.isPlayingRingtone = true
+        if (this.audioContext === player) this.isPlayingRingtone = true
       })
       player.onError((failure) => {
         log.warn('ringtone failed', failure.errMsg)
-        if (this.innerAudioContext === player) this.isPlayingRingtone = false
+        if (this.audioContext === player) this.isPlayingRingtone = false
       })
       player.onEnded(() => {
-        if (this.innerAudioContext === player) this.isPlayingRingtone = false
+        if (this.audioContext === player) this.isPlayingRingtone = false
       })
       player.play()
     } catch (error) {
@@ -173,18 +167,29 @@ export class CallManager {
   }
 
   /** Stops and releases the ringtone player, if any. */
-  private stopRingtone(): void {
-    const player = this.innerAudioContext
+  stopRingtone(): void {
+    const player = this.audioContext
     player?.stop()
     player?.destroy()
-    this.innerAudioContext = undefined
+    this.audioContext = undefined
     this.isPlayingRingtone = false
+  }
+
+  /** Sets the ringtone volume (0 to 1; other values are ignored). */
+  setRingtoneVolume(volume: number): void {
+    if (!(volume >= 0 && volume <= 1)) return
+    this.ringtoneVolume = volume
+    if (this.audioContext) this.audioContext.volume = volume
+  }
+
+  /** A snapshot of the ringtone state. */
+  getRingtoneStatus(): { isPlaying: boolean; volume: number; audioContext: AudioPlayer | undefined } {
+    return { isPlaying: this.isPlayingRingtone, volume: this.ringtoneVolume, audioContext: this.audioContext }
   }
 
   /** A snapshot of the connection state. */
   getConnectionStatus(): {
     isConnected: boolean
-    /** The socket task; the key stays "ws" for the readers of the debug handle. */
     ws: SocketTask | undefined
     userId: number | string | undefined
     reconnectAttempts: number
@@ -192,11 +197,16 @@ export class CallManager {
   } {
     return {
       isConnected: this.isConnected,
-      ws: this.socketTask,
+      ws: this.ws,
       userId: this.userId,
       reconnectAttempts: this.reconnectAttempts,
       maxReconnectAttempts: this.maxReconnectAttempts,
     }
+  }
+
+  /** Today's local date, "YYYY-MM-DD". */
+  getCurrentDate(): string {
+    return formatDate(this.services.timers.now())
   }
 
   /** Stops everything; the instance is dropped afterwards. */
@@ -204,12 +214,12 @@ export class CallManager {
     this.isDestroyed = true
     this.clearReconnectTimer()
     this.stopHeartbeat()
-    this.socketTask?.close()
+    this.ws?.close()
     this.isConnected = false
     this.networkUnsubscribe?.()
     this.networkUnsubscribe = undefined
     this.stopRingtone()
-    this.socketTask = undefined
+    this.ws = undefined
     this.userId = undefined
     this.reconnectAttempts = 0
     this.callStatusUnsubscribe?.()
@@ -227,16 +237,15 @@ export class CallManager {
     })
   }
 
-  /** Opens the socket with the stored token, replacing the current one; waits without a network or a token. */
-  connectSocket(): void {
+  private initWebSocket(): void {
     if (!this.network.hasNetwork()) {
       this.isConnected = false
       this.clearReconnectTimer()
       return
     }
-    if (this.socketTask) {
-      const old = this.socketTask
-      this.socketTask = undefined
+    if (this.ws) {
+      const old = this.ws
+      this.ws = undefined
       this.isConnected = false
       old.close()
     }
@@ -260,13 +269,13 @@ export class CallManager {
     } catch (error) {
       log.error('opening the socket failed', error)
       this.isConnected = false
-      this.reconnect()
+      this.scheduleReconnect()
       return
     }
-    this.socketTask = task
+    this.ws = task
     // Events of a socket that was replaced or closed by destroy are ignored, so they cannot mark the
     // current connection as lost.
-    const current = (): boolean => this.socketTask === task && !this.isDestroyed
+    const current = (): boolean => this.ws === task && !this.isDestroyed
     task.onOpen(() => {
       if (!current()) return
       this.isConnected = true
@@ -287,12 +296,12 @@ export class CallManager {
         void this.services.feedback.showToast({ title: 'websocket错误。请稍后重试', icon: 'none' }).catch(() => {})
       }
       this.isConnected = false
-      this.reconnect()
+      this.scheduleReconnect()
     })
     task.onClose(() => {
       if (!current()) return
       this.isConnected = false
-      this.reconnect()
+      this.scheduleReconnect()
     })
   }
 
@@ -301,8 +310,7 @@ export class CallManager {
     return typeof token === 'string' ? token : ''
   }
 
-  /** Schedules one reconnect after `reconnectDelay` for the next attempt, unless one is pending or there is no network. */
-  reconnect(): void {
+  private scheduleReconnect(): void {
     if (this.isDestroyed) return
     if (!this.network.hasNetwork()) {
       this.clearReconnectTimer()
@@ -314,7 +322,7 @@ export class CallManager {
     const delay = reconnectDelay(this.reconnectAttempts, timers.random(), timers.random())
     this.reconnectTimer = timers.setTimeout(() => {
       this.reconnectTimer = undefined
-      this.connectSocket()
+      this.initWebSocket()
     }, delay)
   }
 
@@ -324,17 +332,15 @@ export class CallManager {
     this.reconnectTimer = undefined
   }
 
-  /** Starts (or restarts) the heartbeat, sent every `heartbeatInterval` while connected. */
-  startHeartbeat(): void {
+  private startHeartbeat(): void {
     this.stopHeartbeat()
     const { timers } = this.services
     this.heartbeatTimer = timers.setInterval(() => {
-      if (this.isConnected && this.socketTask) this.sendMessage({ type: 'heartbeat', timestamp: timers.now() })
+      if (this.isConnected && this.ws) this.sendWebSocketMessage({ type: 'heartbeat', timestamp: timers.now() })
     }, this.heartbeatInterval)
   }
 
-  /** Stops the heartbeat, if started. */
-  stopHeartbeat(): void {
+  private stopHeartbeat(): void {
     if (this.heartbeatTimer === undefined) return
     this.services.timers.clearInterval(this.heartbeatTimer)
     this.heartbeatTimer = undefined
@@ -351,7 +357,7 @@ export class CallManager {
     }
     if (!this.callStatusUnsubscribe) {
       this.callStatusUnsubscribe = this.services.events.on('callstatus', (value) => {
-        if (value === false && (this.isPlayingRingtone || this.innerAudioContext)) this.stopRingtone()
+        if (value === false && (this.isPlayingRingtone || this.audioContext)) this.stopRingtone()
       })
     }
     if (!message || typeof message !== 'object') return
@@ -363,12 +369,11 @@ export class CallManager {
     }
   }
 
-  /** The stored "callstatus" key: true while this phone rings or is in a call, so an invitation gets "busy". */
-  get callStatus(): boolean {
+  private get callStatus(): boolean {
     return this.services.storage.getStorageSync('callstatus') === true
   }
 
-  set callStatus(value: boolean) {
+  private set callStatus(value: boolean) {
     this.services.storage.setStorageSync('callstatus', value)
   }
 
@@ -378,13 +383,12 @@ export class CallManager {
     return user && typeof user === 'object' ? user : {}
   }
 
-  /** Acts on one parsed signalling message: rings, replies busy, opens the room, toasts or shows a notice. */
-  handleMessage(message: SignalMessage): void {
+  private handleMessage(message: SignalMessage): void {
     const decision = decideOnMessage(message, {
       ownId: this.ownUser().userId,
       managerId: this.userId,
       busy: this.callStatus,
-      ringing: this.isPlayingRingtone || this.innerAudioContext !== undefined,
+      ringing: this.isPlayingRingtone || this.audioContext !== undefined,
     })
     this.apply(decision, message)
   }
@@ -414,7 +418,7 @@ export class CallManager {
   private replyBusy(invitation: SignalMessage): void {
     const user = this.ownUser()
     const sender = { userId: user.userId ?? this.userId ?? '', name: String(user.name ?? '') }
-    this.sendMessage(buildReply('isMeeting', invitation, sender, this.services.timers))
+    this.sendWebSocketMessage(buildReply('isMeeting', invitation, sender, this.services.timers))
   }
 
   private toast(title: string, duration: number): void {
@@ -461,5 +465,5 @@ export function sendSignalMessage(message: SignalMessage): void {
     log.warn('no call manager, message dropped', message?.type)
     return
   }
-  slot.sendMessage(message)
+  slot.sendWebSocketMessage(message)
 }

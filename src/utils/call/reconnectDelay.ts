@@ -1,7 +1,6 @@
 /** Longest base delay between reconnects. */
 export const MAX_BASE_DELAY_MS = 60000
-/** Base delay of the first reconnect. */
-export const FIRST_BASE_DELAY_MS = 10000
+const FIRST_BASE_DELAY_MS = 10000
 
 /**
  * Delay before reconnect attempt `attempt` (1, 2, …): a doubling base capped at 60 s, ±20 % jitter from `r`,
