@@ -127,7 +127,6 @@ describe('call manager connection', () => {
     vi.advanceTimersByTime(10 * 60000)
     expect(sockets).toHaveLength(0)
     expect(toasts).toEqual(['网络连接已断开', '网络已连接'])
-    expect(manager.waitingForToken).toBe(true)
 
     manager.connectWithStoredToken()
     expect(sockets).toHaveLength(0)

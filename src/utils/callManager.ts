@@ -41,7 +41,12 @@ function withToken(url: string, token: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
 }
 
-/** Keeps the signalling connection of the signed-in user and turns call messages into rings, screens and modals. */
+/**
+ * Keeps the signalling connection of the signed-in user and turns call messages into rings, screens and modals.
+ * The public fields and operations are the call manager's known interface, under the names other code and
+ * peers know it by (`ws`, `audioContext`, `sendWebSocketMessage`, ...): keep them as they are. Everything else
+ * is private.
+ */
 export class CallManager {
   /** The signed-in user's id, given to `init`. */
   userId: number | string | undefined = undefined
@@ -74,9 +79,9 @@ export class CallManager {
   /** Ringtone volume, 0 to 1. */
   ringtoneVolume = 0.8
   /** Started for a user while no token was stored (an offline login): no socket until one is. */
-  waitingForToken = false
+  private waitingForToken = false
   /** The error toast was shown since the last open: the retries that follow stay quiet. */
-  errorToastShown = false
+  private errorToastShown = false
 
   private readonly services: CallPlatform
   private readonly network: NetworkMonitor
@@ -96,7 +101,6 @@ export class CallManager {
       return
     }
     this.userId = userId
-    this.isDestroyed = false
     this.registerNetworkListener()
     this.initWebSocket()
     this.startHeartbeat()
