@@ -9,7 +9,7 @@ export interface ShellDeps {
   initNetworkMonitor(): unknown
   getCallManager(): {
     userId: unknown
-    init(userId: any): unknown
+    init(userId: number | string): unknown
     /** Connects a manager that was started while no token was stored; otherwise does nothing. */
     connectWithStoredToken?(): void
   }
@@ -142,7 +142,7 @@ export function createAppShell(deps: ShellDeps) {
       log.error('network monitor start failed', error)
     }
     try {
-      const user = platform.storage.getStorageSync<{ userId?: unknown }>('user')
+      const user = platform.storage.getStorageSync<{ userId?: number | string }>('user')
       if (!isLoginCurrent() && user && typeof user === 'object' && !isAbsent(user.userId)) {
         deps.getCallManager().init(user.userId)
       }

@@ -16,7 +16,7 @@ export interface HttpRequestOptions {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   header: Record<string, string>
   /** Parsed JSON when the answer is JSON, else the text. */
@@ -62,7 +62,7 @@ export interface DownloadResponse {
 
 /** HTTP client. Every operation rejects with an HttpFailure when no answer arrives. */
 export interface HttpService {
-  request<T = any>(options: HttpRequestOptions): Promise<HttpResponse<T>>
+  request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   downloadFile(options: DownloadOptions): Promise<DownloadResponse>
 }
