@@ -1,7 +1,7 @@
 import type { CipherService } from './cipher/definitions'
 import type { EventsService } from './events/definitions'
 import type { FeedbackService } from './feedback/definitions'
-import type { HookService } from './hook/definitions'
+import type { HookService, MethodLists, OperationOf } from './hook/definitions'
 import type { HttpService } from './http/definitions'
 import type { LocationService } from './location/definitions'
 import type { MapService } from './map/definitions'
@@ -24,7 +24,7 @@ export interface Platform {
   network: NetworkService
   feedback: FeedbackService
   navigation: NavigationService
-  hook: HookService
+  hook: HookService<PlatformOperation>
   events: EventsService
   timers: TimersService
   location: LocationService
@@ -39,13 +39,16 @@ export interface Platform {
  * The asynchronous operations that pass through the hook (the shell's page-change check hangs on it).
  * Synchronous store operations are deliberately absent.
  */
-export const ASYNC_OPERATIONS: { [K in keyof Platform]?: string[] } = {
+export const ASYNC_OPERATIONS = {
   navigation: ['navigateTo', 'redirectTo', 'navigateBack', 'reLaunch', 'switchTab', 'hideTabBar', 'showTabBar'],
   feedback: ['showToast', 'showModal', 'showLoading', 'hideToast', 'hideLoading'],
   http: ['request', 'uploadFile', 'downloadFile'],
   location: ['getLocation'],
   rtc: ['createEngineWithProfile'],
-}
+} as const satisfies MethodLists<Platform>
+
+/** One operation that passes through the hook: a service and one of its methods listed above. */
+export type PlatformOperation = OperationOf<typeof ASYNC_OPERATIONS>
 
 const active: Partial<Platform> = {
   hook: createHook(),
@@ -54,14 +57,16 @@ const active: Partial<Platform> = {
 }
 
 function withHook<T extends object>(service: keyof Platform, implementation: T): T {
-  const names = ASYNC_OPERATIONS[service]
+  const lists: MethodLists<Platform> = ASYNC_OPERATIONS
+  const names = lists[service]
   if (!names) return implementation
   const wrapped = Object.create(implementation) as T
   for (const name of names) {
     const original = (implementation as Record<string, unknown>)[name]
     if (typeof original !== 'function') continue
     ;(wrapped as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      active.hook?.notify({ service, name })
+      // The name was listed for this very service, which is the pairing the operation type spells out.
+      active.hook?.notify({ service, name } as PlatformOperation)
       return (original as (...a: unknown[]) => unknown).apply(implementation, args)
     }
   }

@@ -1,55 +1,35 @@
 import { createLogger } from '../logger'
-import { cameraConstraint, captureAllowed } from './capture'
+import { browserGlobals, defaultServer, type WebRtcGlobals } from './globals'
+import { attachStream, LocalMedia } from './localMedia'
+import { Audience } from './audience'
 import { PeerSession } from './peerSession'
 import { requestFrame, SOCKET_OPEN, type ServiceFrame } from './roomSocket'
+import {
+  onRoomClosed,
+  onServiceFrame,
+  signalFrame,
+  type OutgoingFrame,
+  type PeerRef,
+  type PlayerPeer,
+  type SignalAction,
+  type SignalState,
+} from './signalling'
 import {
   PublisherState,
   RtcErrorCode,
   type EngineProfile,
   type PlayerState,
-  type PublisherStateValue,
   type RoomConfig,
   type RtcEngine,
   type RtcEvents,
   type RtcFailure,
   type RtcService,
-  type RtcStream,
   type RtcUser,
 } from './definitions'
 
-/** What the engine uses of the browser; tests hand in their own. */
-export interface WebRtcGlobals {
-  getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>
-  createPeerConnection: (config: RTCConfiguration) => RTCPeerConnection
-  openSocket: (url: string) => WebSocket
-  createStream: (tracks: MediaStreamTrack[]) => MediaStream
-  /** A fresh session id. */
-  sessionId: () => string
-}
+export type { WebRtcGlobals } from './globals'
 
 const log = createLogger('platform/rtc/web')
-
-function browserGlobals(): WebRtcGlobals {
-  return {
-    getUserMedia: (constraints) => {
-      if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no media devices'))
-      return navigator.mediaDevices.getUserMedia(constraints)
-    },
-    createPeerConnection: (config) => new RTCPeerConnection(config),
-    openSocket: (url) => new WebSocket(url),
-    createStream: (tracks) => new MediaStream(tracks),
-    sessionId: () => Math.random().toString(36).slice(2, 12) || 'S',
-  }
-}
-
-function defaultServer(): string {
-  return `${location.origin.replace(/^http/, 'ws')}/ws/room`
-}
-
-interface Signal {
-  description?: RTCSessionDescriptionInit
-  candidate?: RTCIceCandidateInit
-}
 
 interface Player {
   streamID: string
@@ -65,8 +45,11 @@ interface Room {
   user: RtcUser
   socket: WebSocket
   memberID?: string
+  /** The service has answered the login (or the socket closed before it did). */
+  answered: boolean
   /** Settles once the service answers the login. */
   admitted: Promise<boolean>
+  settle: (admitted: boolean) => void
 }
 
 const failure = (errorCode: number, errMsg: string): RtcFailure => ({ errorCode, errMsg })
@@ -78,25 +61,23 @@ const failure = (errorCode: number, errMsg: string): RtcFailure => ({ errorCode,
 export class WebRtcEngine implements RtcEngine {
   private readonly handlers = new Map<keyof RtcEvents, Set<(...args: any[]) => void>>()
   private room: Room | undefined
-  private capture: Promise<MediaStream> | undefined
-  private local: MediaStream | undefined
-  private localView: HTMLVideoElement | null = null
+  private readonly media: LocalMedia
   private remoteView: HTMLVideoElement | null = null
   private publishID: string | undefined
-  private readonly audience = new Map<string, PeerSession>()
+  private readonly audience: Audience
   private readonly players = new Map<string, Player>()
   private shownStream: string | undefined
   private speakerMuted = false
-  private microphoneMuted = false
-  private cameraOn = true
-  private frontCamera = false
   private trafficControl = true
   private destroyed = false
 
   constructor(
     private readonly profile: EngineProfile,
     private readonly globals: WebRtcGlobals = browserGlobals(),
-  ) {}
+  ) {
+    this.media = new LocalMedia(globals)
+    this.audience = new Audience(globals.createPeerConnection)
+  }
 
   on<E extends keyof RtcEvents>(event: E, handler: RtcEvents[E]): () => void {
     let set = this.handlers.get(event)
@@ -118,23 +99,13 @@ export class WebRtcEngine implements RtcEngine {
     }
     let settle: (admitted: boolean) => void = () => {}
     const admitted = new Promise<boolean>((resolve) => (settle = resolve))
-    const room: Room = { roomID, user, socket, admitted }
+    const room: Room = { roomID, user, socket, answered: false, admitted, settle }
     this.room = room
     const current = () => this.room === room
-    let answered = false
-    const refuse = (code: number, reason: string) => {
-      if (answered) return
-      answered = true
-      this.emit('roomStateChanged', roomID, 'LOGIN_FAILED', code, '{}')
-      this.report(code, 'loginRoom', reason)
-      settle(false)
-    }
     this.emit('roomStateChanged', roomID, 'LOGINING', 0, '{}')
     socket.onopen = () => {
       if (!current()) return
-      socket.send(
-        JSON.stringify({ type: 'login', roomID, userID: user.userID, userName: user.userName, token: config.token ?? '', appID: this.profile.appID }),
-      )
+      this.sendFrame(room, { type: 'login', roomID, userID: user.userID, userName: user.userName, token: config.token ?? '', appID: this.profile.appID })
     }
     socket.onmessage = (event) => {
       if (!current()) return
@@ -144,36 +115,13 @@ export class WebRtcEngine implements RtcEngine {
       } catch {
         return
       }
-      if (frame.type === 'login') {
-        if (!frame.ok) {
-          refuse(Number(frame.code), String(frame.reason ?? 'login refused'))
-          return
-        }
-        answered = true
-        room.memberID = String(frame.memberID)
-        this.emit('roomStateChanged', roomID, 'LOGINED', 0, '{}')
-        settle(true)
-        const streams = (frame.streams as RtcStream[]).filter((s) => s.streamID !== this.publishID)
-        if (streams.length) this.emit('roomStreamUpdate', roomID, 'ADD', streams, '{}')
-        return
-      }
-      void this.onServiceFrame(room, frame)
+      void this.carry(room, onServiceFrame(frame, this.signalState(room)))
     }
     socket.onerror = () => {
       if (current()) log.warn('room socket error')
     }
     socket.onclose = () => {
-      if (!current()) return
-      if (!answered) {
-        refuse(RtcErrorCode.roomServiceUnreachable, 'room service unreachable')
-        this.room = undefined
-        return
-      }
-      // The service went away: the stream is no longer announced; a new login announces it again.
-      this.room = undefined
-      this.closeSessions()
-      if (this.publishID) this.emit('publisherStateUpdate', this.publishID, PublisherState.Reconnecting, RtcErrorCode.roomServiceUnreachable, '{}')
-      this.emit('roomStateChanged', roomID, 'KICKOUT', RtcErrorCode.roomServiceUnreachable, '{}')
+      if (current()) void this.carry(room, onRoomClosed(this.signalState(room)))
     }
     return admitted
   }
@@ -201,17 +149,16 @@ export class WebRtcEngine implements RtcEngine {
     // WebRTC's congestion control adapts resolution and audio bit rate by itself; turning traffic control
     // off asks it to keep the resolution instead.
     this.trafficControl = enable
-    for (const session of this.audience.values()) this.applyDegradation(session.pc)
+    for (const pc of this.audience.connections()) this.applyDegradation(pc)
   }
 
   async startPreview(): Promise<void> {
     if (this.destroyed) return
-    const stream = await this.openDevices()
-    this.attach(this.localView, stream, true)
+    await this.media.preview()
   }
 
   stopPreview(): void {
-    if (this.localView) this.localView.srcObject = null
+    this.media.stopPreview()
   }
 
   async startPublishingStream(streamID: string): Promise<void> {
@@ -231,7 +178,7 @@ export class WebRtcEngine implements RtcEngine {
       throw failure(code, reason)
     }
     if (!room) return fail(RtcErrorCode.notLoggedIn, 'not logged into a room')
-    await this.openDevices()
+    await this.media.open()
     if (!(await room.admitted) || this.room !== room) return fail(RtcErrorCode.notLoggedIn, 'not logged into a room')
     const answer = await requestFrame(room.socket, { type: 'publish', streamID }, (f) => f.streamID === streamID && (f.type === 'published' || f.type === 'publishFailed'))
     if (!answer) return fail(RtcErrorCode.roomServiceUnreachable, 'room service unreachable')
@@ -243,8 +190,7 @@ export class WebRtcEngine implements RtcEngine {
     const id = this.publishID
     if (!id) return
     this.publishID = undefined
-    for (const session of this.audience.values()) session.close()
-    this.audience.clear()
+    this.audience.closeAll()
     this.sendFrame(this.room, { type: 'unpublish', streamID: id })
     this.emit('publisherStateUpdate', id, PublisherState.NoPublish, 0, '{}')
   }
@@ -261,6 +207,7 @@ export class WebRtcEngine implements RtcEngine {
       return
     }
     const session = this.globals.sessionId()
+    const ref: PlayerPeer = { side: 'player', streamID, session }
     const pc = this.globals.createPeerConnection({ iceServers: [] })
     const player: Player = { streamID, session, peer: new PeerSession(pc), stream: this.globals.createStream([]), state: 'NO_PLAY' }
     this.players.set(streamID, player)
@@ -271,10 +218,10 @@ export class WebRtcEngine implements RtcEngine {
     pc.ontrack = (event) => {
       player.stream.addTrack(event.track)
       event.track.enabled = event.track.kind !== 'audio' || !this.speakerMuted
-      if (this.shownStream === streamID) this.attach(this.remoteView, player.stream, this.speakerMuted)
+      if (this.shownStream === streamID) attachStream(this.remoteView, player.stream, this.speakerMuted)
     }
     pc.onicecandidate = (event) => {
-      if (event.candidate) this.sendFrame(room, { type: 'signal', streamID, session, candidate: event.candidate.toJSON() })
+      if (event.candidate) this.sendFrame(room, signalFrame(ref, { candidate: event.candidate.toJSON() }))
     }
     pc.onconnectionstatechange = () => {
       if (pc.connectionState === 'connected') this.setPlayerState(player, 'PLAYING', 0)
@@ -283,7 +230,7 @@ export class WebRtcEngine implements RtcEngine {
     try {
       const offer = await pc.createOffer()
       await pc.setLocalDescription(offer)
-      this.sendFrame(room, { type: 'signal', streamID, session, description: { type: offer.type, sdp: offer.sdp } })
+      this.sendFrame(room, signalFrame(ref, { description: { type: offer.type, sdp: offer.sdp } }))
     } catch (error) {
       this.stopPlayingStream(streamID)
       this.report(RtcErrorCode.roomServiceUnreachable, 'startPlayingStream', String(error))
@@ -308,50 +255,26 @@ export class WebRtcEngine implements RtcEngine {
   }
 
   muteMicrophone(mute: boolean): void {
-    this.microphoneMuted = mute
-    for (const track of this.local?.getAudioTracks() ?? []) track.enabled = !mute
+    this.media.muteMicrophone(mute)
   }
 
   enableCamera(enable: boolean): void {
-    this.cameraOn = enable
-    for (const track of this.local?.getVideoTracks() ?? []) track.enabled = enable
+    this.media.enableCamera(enable)
   }
 
   useFrontCamera(front: boolean): void {
-    this.frontCamera = front
-    const local = this.local
-    const old = local?.getVideoTracks()[0]
-    if (!local || !old) return
-    this.globals
-      .getUserMedia({ video: cameraConstraint(front) })
-      .then(async (stream) => {
-        const track = stream.getVideoTracks()[0]
-        if (!track || this.local !== local || this.destroyed) {
-          for (const t of stream.getTracks()) t.stop()
-          return
-        }
-        track.enabled = this.cameraOn
-        local.removeTrack(old)
-        local.addTrack(track)
-        old.stop()
-        for (const session of this.audience.values()) {
-          for (const sender of session.pc.getSenders()) if (sender.track === old || sender.track?.kind === 'video') await sender.replaceTrack(track)
-        }
-      })
-      .catch((error: unknown) => log.warn('switching the camera failed', error))
+    this.media.useFrontCamera(front, () => this.audience.connections())
   }
 
   setLocalView(view: HTMLVideoElement | null): void {
-    if (this.localView && this.localView !== view) this.localView.srcObject = null
-    this.localView = view
-    if (view && this.local) this.attach(view, this.local, true)
+    this.media.setView(view)
   }
 
   setRemoteView(view: HTMLVideoElement | null): void {
     if (this.remoteView && this.remoteView !== view) this.remoteView.srcObject = null
     this.remoteView = view
     const shown = this.shownStream ? this.players.get(this.shownStream) : undefined
-    if (view && shown) this.attach(view, shown.stream, this.speakerMuted)
+    if (view && shown) attachStream(view, shown.stream, this.speakerMuted)
   }
 
   destroyEngine(): void {
@@ -361,10 +284,7 @@ export class WebRtcEngine implements RtcEngine {
     this.handlers.clear()
     this.logoutRoom()
     for (const id of [...this.players.keys()]) this.stopPlayingStream(id)
-    for (const track of this.local?.getTracks() ?? []) track.stop()
-    this.local = undefined
-    this.capture = undefined
-    this.setLocalView(null)
+    this.media.stop()
     this.setRemoteView(null)
   }
 
@@ -382,37 +302,9 @@ export class WebRtcEngine implements RtcEngine {
     this.emit('apiCalledResult', code, funcName, info)
   }
 
-  /** The camera and microphone, opened once; a refused device is left out. */
-  private openDevices(): Promise<MediaStream> {
-    if (!this.capture) {
-      this.capture = captureAllowed(this.globals.getUserMedia, cameraConstraint(this.frontCamera)).then(({ tracks, missing }) => {
-        if (missing.length) log.warn('devices not opened', missing)
-        const stream = this.globals.createStream(tracks)
-        if (this.destroyed) {
-          for (const track of tracks) track.stop()
-          return stream
-        }
-        for (const track of stream.getAudioTracks()) track.enabled = !this.microphoneMuted
-        for (const track of stream.getVideoTracks()) track.enabled = this.cameraOn
-        this.local = stream
-        return stream
-      })
-    }
-    return this.capture
-  }
-
-  private attach(view: HTMLVideoElement | null, stream: MediaStream, muted: boolean): void {
-    if (!view) return
-    view.muted = muted
-    view.playsInline = true
-    view.autoplay = true
-    if (view.srcObject !== stream) view.srcObject = stream
-    void view.play()?.catch(() => {})
-  }
-
   private show(player: Player): void {
     this.shownStream = player.streamID
-    this.attach(this.remoteView, player.stream, this.speakerMuted)
+    attachStream(this.remoteView, player.stream, this.speakerMuted)
   }
 
   private setPlayerState(player: Player, state: PlayerState, code: number): void {
@@ -421,63 +313,71 @@ export class WebRtcEngine implements RtcEngine {
     this.emit('playerStateUpdate', player.streamID, state, code, '{}')
   }
 
-  private sendFrame(room: Room | undefined, frame: object): void {
+  private sendFrame(room: Room | undefined, frame: OutgoingFrame): void {
     if (!room || this.room !== room || room.socket.readyState !== SOCKET_OPEN) return
     room.socket.send(JSON.stringify(frame))
   }
 
-  private async onServiceFrame(room: Room, frame: ServiceFrame): Promise<void> {
-    switch (frame.type) {
-      case 'streams':
-        if (frame.update === 'DELETE') for (const s of frame.streams as RtcStream[]) this.stopPlayingStream(s.streamID)
-        this.emit('roomStreamUpdate', room.roomID, frame.update, frame.streams as RtcStream[], '{}')
+  /** What the signalling needs to know of the engine when a frame arrives. */
+  private signalState(room: Room): SignalState {
+    return {
+      roomID: room.roomID,
+      answered: room.answered,
+      publishID: this.publishID,
+      playing: new Map([...this.players.values()].map((player) => [player.streamID, player.session])),
+      audience: this.audience.peers(),
+    }
+  }
+
+  /** Carries out one frame's actions in order; only the peer connection steps are waited for. */
+  private async carry(room: Room, actions: SignalAction[]): Promise<void> {
+    try {
+      for (const action of actions) {
+        const pending = this.carryOne(room, action)
+        if (pending) await pending
+      }
+    } catch (error) {
+      log.warn('signal handling failed', error)
+    }
+  }
+
+  private carryOne(room: Room, action: SignalAction): Promise<void> | undefined {
+    switch (action.kind) {
+      case 'emit':
+        ;(this.emit as (event: keyof RtcEvents, ...args: unknown[]) => void)(action.event, ...action.args)
         return
-      case 'signal':
-        try {
-          await this.onSignal(room, frame)
-        } catch (error) {
-          log.warn('signal handling failed', error)
-        }
+      case 'loginAnswered':
+        room.answered = true
+        if (action.memberID !== undefined) room.memberID = action.memberID
+        room.settle(action.admitted)
         return
-      case 'error':
-        log.warn('room service error', frame.code, frame.reason)
+      case 'forgetRoom':
+        this.room = undefined
         return
-      default:
+      case 'stopPlaying':
+        this.stopPlayingStream(action.streamID)
+        return
+      case 'openPeer':
+        return this.audience.answer(action.peer, action.offer, {
+          local: () => this.media.open(),
+          send: (frame) => this.sendFrame(room, frame),
+          beforeAnswer: (pc) => this.applyDegradation(pc),
+        })
+      case 'closePeer':
+        this.audience.close(action.peer)
+        return
+      case 'remoteDescription':
+        return this.peerOf(action.peer)?.remoteDescription(action.description)
+      case 'addCandidate':
+        return this.peerOf(action.peer)?.addCandidate(action.candidate)
+      case 'warn':
+        log.warn(action.message, ...action.details)
         return
     }
   }
 
-  private async onSignal(room: Room, frame: ServiceFrame): Promise<void> {
-    const signal = frame as unknown as Signal & { from: string; streamID: string; session: string }
-    // An answer or a candidate for one of our players.
-    const player = this.players.get(signal.streamID)
-    if (player && player.session === signal.session) {
-      if (signal.description?.type === 'answer') await player.peer.remoteDescription(signal.description)
-      else if (signal.candidate) await player.peer.addCandidate(signal.candidate)
-      return
-    }
-    if (signal.streamID !== this.publishID) return
-    const key = `${signal.from}/${signal.session}`
-    if (signal.description?.type === 'offer') {
-      this.audience.get(key)?.close()
-      const session = new PeerSession(this.globals.createPeerConnection({ iceServers: [] }))
-      this.audience.set(key, session)
-      const { pc } = session
-      pc.onicecandidate = (event) => {
-        if (event.candidate) {
-          this.sendFrame(room, { type: 'signal', to: signal.from, streamID: signal.streamID, session: signal.session, candidate: event.candidate.toJSON() })
-        }
-      }
-      pc.onconnectionstatechange = () => {
-        if (pc.connectionState === 'failed' || pc.connectionState === 'closed') {
-          if (this.audience.get(key) === session) this.audience.delete(key)
-        }
-      }
-      const answer = await session.answerWith(signal.description, await this.openDevices(), (sent) => this.applyDegradation(sent))
-      this.sendFrame(room, { type: 'signal', to: signal.from, streamID: signal.streamID, session: signal.session, description: answer })
-    } else if (signal.candidate) {
-      await this.audience.get(key)?.addCandidate(signal.candidate)
-    }
+  private peerOf(peer: PeerRef): PeerSession | undefined {
+    return peer.side === 'player' ? this.players.get(peer.streamID)?.peer : this.audience.sessionOf(peer)
   }
 
   private applyDegradation(pc: RTCPeerConnection): void {
@@ -494,8 +394,7 @@ export class WebRtcEngine implements RtcEngine {
   }
 
   private closeSessions(): void {
-    for (const session of this.audience.values()) session.close()
-    this.audience.clear()
+    this.audience.closeAll()
     for (const id of [...this.players.keys()]) this.stopPlayingStream(id)
   }
 }
