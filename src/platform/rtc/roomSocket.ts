@@ -1,5 +1,5 @@
 /** A frame from the room service (see the backend's room protocol). */
-export type ServiceFrame = Record<string, any> & { type: string }
+export type ServiceFrame = Record<string, unknown> & { type: string }
 
 /** `WebSocket.OPEN`, without needing the global. */
 export const SOCKET_OPEN = 1

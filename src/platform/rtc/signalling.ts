@@ -101,11 +101,13 @@ function onLogin(frame: ServiceFrame, state: SignalState): SignalAction[] {
 
 function onStreams(frame: ServiceFrame, state: SignalState): SignalAction[] {
   const streams = frame.streams as RtcStream[]
+  // The room service sends "ADD" or "DELETE".
+  const update = frame.update === 'DELETE' ? 'DELETE' : 'ADD'
   const stops: SignalAction[] =
-    frame.update === 'DELETE'
+    update === 'DELETE'
       ? streams.filter((s) => state.playing.has(s.streamID)).map((s) => ({ kind: 'stopPlaying', streamID: s.streamID }))
       : []
-  return [...stops, emit({ event: 'roomStreamUpdate', args: [state.roomID, frame.update, streams, '{}'] })]
+  return [...stops, emit({ event: 'roomStreamUpdate', args: [state.roomID, update, streams, '{}'] })]
 }
 
 function onSignal(frame: ServiceFrame, state: SignalState): SignalAction[] {

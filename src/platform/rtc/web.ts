@@ -59,7 +59,7 @@ const failure = (errorCode: number, errMsg: string): RtcFailure => ({ errorCode,
  * one per player of the published stream), ICE and descriptions over the reference backend's room service.
  */
 export class WebRtcEngine implements RtcEngine {
-  private readonly handlers = new Map<keyof RtcEvents, Set<(...args: any[]) => void>>()
+  private readonly handlers = new Map<keyof RtcEvents, Set<RtcEvents[keyof RtcEvents]>>()
   private room: Room | undefined
   private readonly media: LocalMedia
   private remoteView: HTMLVideoElement | null = null
@@ -291,7 +291,7 @@ export class WebRtcEngine implements RtcEngine {
   private emit<E extends keyof RtcEvents>(event: E, ...args: Parameters<RtcEvents[E]>): void {
     for (const handler of [...(this.handlers.get(event) ?? [])]) {
       try {
-        handler(...args)
+        ;(handler as (...values: Parameters<RtcEvents[E]>) => void)(...args)
       } catch (error) {
         log.error(`${event} handler failed`, error)
       }
