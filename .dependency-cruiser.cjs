@@ -13,8 +13,15 @@ module.exports = {
       name: 'platform-imports-no-app',
       comment: 'The platform layer is handed what it needs of the app when main.ts installs it.',
       severity: 'error',
-      from: { path: '^src/platform/' },
+      from: { path: '^src/platform/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'platform-tests-import-no-app',
+      comment: 'A platform test stands on the platform and test support (harnesses) alone.',
+      severity: 'error',
+      from: { path: '^src/platform/.*[.]test[.]ts$' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/testing/'] },
     },
     {
       name: 'pages-import-downwards',

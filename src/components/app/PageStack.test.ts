@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import PageStack from './PageStack.vue'
 import type { NavigationService } from '@/platform/navigation/definitions'
 import { createMemoryNavigation } from '@/platform/navigation/memory'
-import { stackTable } from '@/platform/navigation/stackHarness'
+import { stackTable } from '@/testing/navigationStack'
 
 // What the frame draws of the page stack; the stack itself is tested in platform/navigation.
 

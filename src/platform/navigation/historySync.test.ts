@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { popMove, type PopMove } from './historySync'
-import { openStack, type StackUnderTest } from './stackHarness'
+import { openStack, type StackUnderTest } from '@/testing/navigationStack'
 
 let stack: StackUnderTest | null = null
 

@@ -1,9 +1,9 @@
 import { createApp, defineComponent, h, onBeforeMount, onMounted, provide, ref, type PropType } from 'vue'
-import type { LivePage, NavigationService, PageTable } from './definitions'
-import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, PAGE_HUB } from './lifecycle'
-import { createMemoryNavigation, type MemoryAppState, type MemoryHistory } from './memory'
+import type { LivePage, NavigationService, PageTable } from '@/platform/navigation/definitions'
+import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, PAGE_HUB } from '@/platform/navigation/lifecycle'
+import { createMemoryNavigation, type MemoryAppState, type MemoryHistory } from '@/platform/navigation/memory'
 
-// For the stack's tests: a page stack over memory history, its screens mounted without the app's frame.
+// For the page stack's tests: a stack over memory history, its screens mounted without the app's frame.
 
 /** A page stack under test, with what its screens have told. */
 export interface StackUnderTest {
