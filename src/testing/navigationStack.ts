@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest'
 import { createApp, defineComponent, h, onBeforeMount, onMounted, provide, ref, type PropType } from 'vue'
 import type { LivePage, NavigationService, PageTable } from '@/platform/navigation/definitions'
 import { onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, PAGE_HUB } from '@/platform/navigation/lifecycle'
@@ -104,4 +105,14 @@ export async function openStack(initialUrl = ''): Promise<StackUnderTest> {
       root.remove()
     },
   }
+}
+
+/** For a test file: an `open` that starts a stack, each closed after its test. */
+export function stacksClosedAfterEach(): (initialUrl?: string) => Promise<StackUnderTest> {
+  let stack: StackUnderTest | null = null
+  afterEach(() => {
+    stack?.close()
+    stack = null
+  })
+  return async (initialUrl = '') => (stack = await openStack(initialUrl))
 }

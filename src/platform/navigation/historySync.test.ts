@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { popMove, type PopMove } from './historySync'
-import { openStack, type StackUnderTest } from '@/testing/navigationStack'
+import { stacksClosedAfterEach } from '@/testing/navigationStack'
 
-let stack: StackUnderTest | null = null
-
-async function open(initialUrl = ''): Promise<StackUnderTest> {
-  stack = await openStack(initialUrl)
-  return stack
-}
-
-afterEach(() => {
-  stack?.close()
-  stack = null
-})
+const open = stacksClosedAfterEach()
 
 describe('a move through the history that the app did not make', () => {
   // Three screens on the stack above two entries from before a reload: the bottom screen's entry is 2.

@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { NavigationError } from './definitions'
-import { openStack, type StackUnderTest } from '@/testing/navigationStack'
+import { stacksClosedAfterEach } from '@/testing/navigationStack'
 
-let stack: StackUnderTest | null = null
-
-async function open(initialUrl = ''): Promise<StackUnderTest> {
-  stack = await openStack(initialUrl)
-  return stack
-}
-
-afterEach(() => {
-  stack?.close()
-  stack = null
-})
+const open = stacksClosedAfterEach()
 
 describe('page stack', () => {
   it('opens the entry screen, pushes with a query and goes back, in lifecycle order', async () => {
