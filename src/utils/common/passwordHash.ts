@@ -19,7 +19,7 @@ export async function pbkdf2Sha256(
       return new Uint8Array(await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256))
     } catch (error) {
       // A Web Crypto that refuses PBKDF2 (some embedded browsers): the JS form gives the same bytes.
-      console.warn('at utils/passwordHash', 'Web Crypto PBKDF2 unavailable, using the JS form', error)
+      console.warn('at utils/common/passwordHash', 'Web Crypto PBKDF2 unavailable, using the JS form', error)
     }
   }
   return pbkdf2Async(sha256, secret, salt, { c: iterations, dkLen: 32 })

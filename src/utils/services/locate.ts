@@ -1,6 +1,9 @@
 import { platform } from '@/platform'
 import type { MapPoint } from '@/platform/map/definitions'
 import { NUDGE_MS, nudged } from '@/utils/map/nudge'
+import { createLogger } from '@/platform/logger'
+
+const log = createLogger('utils/services/locate')
 
 /** One position fix on the map's grid, as both map screens ask for it. */
 export async function devicePosition(): Promise<MapPoint> {
@@ -17,7 +20,7 @@ export async function centreOnDevice(setCentre: (centre: MapPoint) => void): Pro
   try {
     position = await devicePosition()
   } catch (failure) {
-    console.log('at utils/map/locate', 'no position', failure)
+    log.log('no position', failure)
     return false
   }
   setCentre(nudged(position))

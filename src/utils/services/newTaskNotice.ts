@@ -1,4 +1,7 @@
 import { platform } from '@/platform'
+import { createLogger } from '@/platform/logger'
+
+const log = createLogger('utils/services/newTaskNotice')
 
 /** The app-wide event that announces a new patrol task. */
 export const NEW_TASK_EVENT = 'newTask'
@@ -11,6 +14,6 @@ export async function showNewTaskNotice(): Promise<void> {
 /** Shows the notice whenever "newTask" is raised; answers the remover, which the screen runs when it closes. */
 export function listenForNewTasks(): () => void {
   return platform.events.on(NEW_TASK_EVENT, () => {
-    showNewTaskNotice().catch((error: unknown) => console.error('at utils/newTaskNotice', error))
+    showNewTaskNotice().catch((error: unknown) => log.error(error))
   })
 }
