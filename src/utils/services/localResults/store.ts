@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { StorageService } from '@/platform/storage/definitions'
 import { sameId } from '@/utils/common/sameId'
+import { isAbsent } from '@/utils/common/valueChecks'
 import { findPoint, mergePointResult, putPoint, withKeptPoints, type PointRef } from '@/utils/patrol/offlineMerge'
 import type { Identifier, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
@@ -77,8 +78,6 @@ function isPendingResult(value: unknown): value is PendingResult {
   return isId(taskId) && isId(pointId)
 }
 
-const isEmpty = (stored: unknown) => stored === '' || stored === undefined || stored === null
-
 const same = (a: Partial<PendingResult>, taskId: Identifier | undefined, pointId: Identifier | undefined) =>
   sameId(a.taskId, taskId) && sameId(a.pointId, pointId)
 
@@ -94,7 +93,7 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
 
   function readTasks(): TaskRecord[] | undefined {
     const text = deps.storage().getStorageSync(TASK_DATA_KEY)
-    if (isEmpty(text)) return undefined
+    if (isAbsent(text)) return undefined
     return (typeof text === 'string' ? JSON.parse(text) : text) as TaskRecord[]
   }
 
@@ -112,7 +111,7 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
 
   function pendingResults(): PendingResult[] {
     const text = deps.storage().getStorageSync(PENDING_RESULTS_KEY)
-    if (isEmpty(text)) return []
+    if (isAbsent(text)) return []
     try {
       const list: unknown = typeof text === 'string' ? JSON.parse(text) : text
       return Array.isArray(list) ? list.filter(isPendingResult) : []
@@ -152,7 +151,7 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
   }
 
   return {
-    hasTasks: () => !isEmpty(deps.storage().getStorageSync(TASK_DATA_KEY)),
+    hasTasks: () => !isAbsent(deps.storage().getStorageSync(TASK_DATA_KEY)),
     readTasks,
     writeTasks,
     savePoint(point) {
