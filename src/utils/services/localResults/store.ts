@@ -80,8 +80,6 @@ export interface LocalResultsStore {
   settleAccepted(task: TaskRecord, point: TaskPointRecord): void
   /** Claims a point for the submission run now sending it; the answer releases it. */
   beginSending(task: TaskRecord, point: TaskPointRecord): () => void
-  /** Whether a submission run that has not ended is sending this point. */
-  isSending(task: TaskRecord, point: TaskPointRecord): boolean
   /** Whether a submission run that has not ended is sending any point. */
   isSubmitting(): boolean
 }
@@ -241,7 +239,6 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
       sending.add(key)
       return () => sending.delete(key)
     },
-    isSending: (task, point) => sending.has(sendingKey(task, point)),
     isSubmitting: () => sending.size > 0,
   }
 }
