@@ -170,12 +170,11 @@ test.describe('without network', () => {
   })
 })
 
-test('a picture the server refuses: "保存失败", nothing sent or stored; "返回" after a remark saves nothing', async ({ page }) => {
+test('a picture the server refuses: the result is kept on the phone and says so; "返回" after a remark saves nothing', async ({ page }) => {
   await page.addInitScript(() => Object.assign(globalThis, { __QUENLOW_FAKES__: ['location', 'system'] }))
   await recordToasts(page)
   await openTaskList(page, backend)
   const saves = recordRequests(page, '/app/taskList/addInspectionProjectsList')
-  const before = await stored(page, 'taskData')
 
   await openPoint(page, '湖滨公园')
   await answerLakesidePark(page)
@@ -185,9 +184,18 @@ test('a picture the server refuses: "保存失败", nothing sent or stored; "返
   await expect(page.getByText('已添加1个文件')).toBeVisible()
   await current(page).getByRole('button', { name: '保存', exact: true }).click()
   await confirmDialog(page)
-  await expect(page.getByText('保存失败')).toBeVisible()
+  await expect(page.getByText('已保存到本地')).toBeVisible()
   expect(saves).toHaveLength(0)
-  expect(await stored(page, 'taskData')).toBe(before)
+  expect(await toasts(page)).not.toContain('保存成功')
+
+  // Kept as an offline save keeps it: answers, the picture as a local file, marked for the submission.
+  const park = (await storedTasks(page))[0].points[0]
+  const passage = park.patrolItems[1].assessarr.find((e: any) => e.name === '消防通道是否畅通')
+  expect(passage.reponses.find((o: any) => o.value === '堵塞').isChecked).toBe(true)
+  expect(passage.picUrls[0].fileUrl).toMatch(/^file:\/\//)
+  expect(JSON.parse(await stored(page, 'pendingResults'))).toEqual([{ taskId: park.taskId, pointId: park.id }])
+  await expect.poll(() => progressOf(page, '湖滨公园')).toBe('100')
+  const before = await stored(page, 'taskData')
 
   await openPoint(page, '断桥残雪')
   const remark = block(page, '路面及绿地保洁').getByRole('textbox', { name: '备注：' })
@@ -197,5 +205,28 @@ test('a picture the server refuses: "保存失败", nothing sent or stored; "返
   await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
   await page.waitForTimeout(300)
   expect(await stored(page, 'taskData')).toBe(before)
-  expect(await toasts(page)).not.toContain('已保存到本地')
+})
+
+test('the task list refused after an accepted save: "保存成功" and the store keeps the result', async ({ page }) => {
+  await useFakePhone(page)
+  await recordToasts(page)
+  await openTaskList(page, backend)
+  const saves = recordRequests(page, '/app/taskList/addInspectionProjectsList')
+  await page.route('**/api/app/taskList/getTaskAll*', (route) =>
+    saves.length > 0 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":1,"msg":"error"}' }) : route.continue(),
+  )
+
+  await openPoint(page, '湖滨公园')
+  await answerLakesidePark(page)
+  await current(page).getByRole('button', { name: '保存', exact: true }).click()
+  await confirmDialog(page)
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect(saves).toHaveLength(1)
+
+  const tasks = await storedTasks(page)
+  expect(tasks.map((t) => t.id)).toEqual([1, 2, 3, 4])
+  const passage = tasks[0].points[0].patrolItems[1].assessarr.find((e: any) => e.name === '消防通道是否畅通')
+  expect(passage.reponses.find((o: any) => o.value === '堵塞').isChecked).toBe(true)
+  expect(await stored(page, 'pendingResults')).toBe('')
+  await expect.poll(() => progressOf(page, '湖滨公园')).toBe('100')
 })

@@ -149,6 +149,12 @@ test('submission of two tasks with offline pictures keeps a failed point for the
     .points.find((p: { id: number }) => p.id === failing.id).patrolItems[0].assessarr[0]
   expect(resent.reponses[0].isChecked).toBe(true)
   expect(resent.uploadUrls).toBe(String(resent.picUrls[0].dataId))
+
+  // Nothing waits now: a third tap sends nothing, so no copy on the phone can overwrite the server's.
+  saves.length = 0
+  await page.getByRole('button', { name: '提交本地数据' }).click()
+  await expect(page.getByText('暂无待提交的数据')).toBeVisible()
+  expect(saves).toEqual([])
 })
 
 test('logout keeps what offline work needs; an offline login works; back online it leads to the login and the upload', async ({ page, context }) => {

@@ -67,6 +67,47 @@ test('end task: refused with an unfinished point, allowed at 100 % after fetchin
   expect((await storedTasks(page)).map((task) => task.id)).toEqual([2, 3, 4])
 })
 
+test('end task: refused while a result of it waits on the phone, and kept when the server refuses the end', async ({ page }) => {
+  await useFakePhone(page)
+  await recordToasts(page)
+  await openTaskList(page, backend)
+  const statusCalls: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/app/taskList/updateStatusById')) statusCalls.push(new URL(request.url()).search)
+  })
+  await finishOnServer(page, 1)
+  await current(page).locator('.yy-refresh').evaluate((list) => list.scrollTo(0, 0))
+  await expect(page.locator('.van-overlay')).toBeHidden()
+  await pullDown(page, 'section.page--current .yy-refresh')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(current(page).getByRole('progressbar', { name: '湖滨公园巡检进度' }).first()).toHaveAttribute('aria-valuenow', '100')
+  await expect.poll(async () => (await storedTasks(page))[0].points[0].patrolItems[0].assessarr[0].reponses[0].isChecked).toBe(true)
+
+  // A result of this task saved on the phone and not yet submitted.
+  const [task] = await storedTasks(page)
+  await page.evaluate(
+    (marks) => (globalThis as any).__quenlow.platform.storage.setStorageSync('pendingResults', marks),
+    JSON.stringify([{ taskId: task.id, pointId: task.points[1].id }]),
+  )
+  await current(page).getByRole('button', { name: '任务结束：西湖环湖日常巡查' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('当前任务有1条记录未提交 请先提交本地数据')).toBeVisible()
+  expect(statusCalls).toEqual([])
+
+  // Nothing waits any more, but the server refuses the end: the task stays on the phone.
+  await page.evaluate(() => (globalThis as any).__quenlow.platform.storage.removeStorageSync('pendingResults'))
+  await page.route('**/api/app/taskList/updateStatusById*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":1,"msg":"error"}' }),
+  )
+  await current(page).getByRole('button', { name: '任务结束：西湖环湖日常巡查' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => statusCalls).toEqual(['?taskId=1&status=2'])
+  await expect(dialog(page)).toBeHidden()
+  await page.waitForTimeout(300)
+  expect((await storedTasks(page)).map((t) => t.id)).toEqual([1, 2, 3, 4])
+  await expect(current(page).getByRole('heading', { name: '西湖环湖日常巡查' })).toBeVisible()
+})
+
 test('navigation: without the navigation app the download question, with it the first link only', async ({ page }) => {
   await useFakePhone(page)
   await openTaskList(page, backend)

@@ -1,17 +1,23 @@
 import type { Envelope, RequestOutcome } from './index'
 
-/** The reply's `data` when the call was answered with status 200 and a success envelope; undefined otherwise. */
-export function dataOf<T>(outcome: RequestOutcome<Envelope<T>>): T | undefined {
-  if (outcome.kind !== 'response') return undefined
-  const { statusCode, data } = outcome.response
-  if (statusCode !== 200 || !data || typeof data !== 'object') return undefined
-  if (data.code !== undefined && data.code !== 0) return undefined
-  return data.data
-}
-
-/** Whether the backend took the call: status 200 and code 0. */
+/**
+ * Whether the backend took the call: an answer with status 200 whose envelope says code 0. The one rule every
+ * reply to a save, a status change or a list request is read with; anything else (no answer, another status,
+ * code 1 or absent, an unusable body) is a refusal.
+ */
 export function isAccepted(outcome: RequestOutcome<Envelope<unknown>>): boolean {
   if (outcome.kind !== 'response') return false
   const body = outcome.response.data
   return outcome.response.statusCode === 200 && !!body && typeof body === 'object' && body.code === 0
+}
+
+/** The reply's `data` when the call was accepted (see `isAccepted`); undefined otherwise. */
+export function dataOf<T>(outcome: RequestOutcome<Envelope<T>>): T | undefined {
+  return isAccepted(outcome) && outcome.kind === 'response' ? outcome.response.data.data : undefined
+}
+
+/** The list in an accepted reply; undefined when the call was refused or its `data` is not a list. */
+export function acceptedList<T>(outcome: RequestOutcome<Envelope<T[]>>): T[] | undefined {
+  const data = dataOf(outcome)
+  return Array.isArray(data) ? data : undefined
 }

@@ -109,8 +109,8 @@ export async function serverTaskList(userId: number | string = 1): Promise<TaskR
   return outcome.response.data.data
 }
 
-/** What a local endpoint answers; undefined: it never answers. */
-export type EndpointAnswer = { status: number; body: unknown } | undefined
+/** What a local endpoint answers; undefined: it never answers; 'reset': it drops the connection unanswered. */
+export type EndpointAnswer = { status: number; body: unknown } | 'reset' | undefined
 
 /** A local endpoint on a free port. */
 export interface Endpoint {
@@ -128,6 +128,10 @@ export async function startEndpoint(answer?: EndpointAnswer | ((path: string) =>
     received.push(request.url ?? '')
     const reply = typeof answer === 'function' ? answer(request.url ?? '') : answer
     if (!reply) return
+    if (reply === 'reset') {
+      request.socket.destroy()
+      return
+    }
     response.writeHead(reply.status, { 'content-type': 'application/json' })
     response.end(JSON.stringify(reply.body))
   })

@@ -1,6 +1,7 @@
 import { nextTick, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getTaskAll, updateTaskStatus } from '@/request/getData'
+import { acceptedList, isAccepted } from '@/request/outcome'
 import { navAppDownloadUrl } from '@/static/config'
 import { TASK_SAVED } from '@/utils/patrol/events'
 import { navigationLinks, navigationTarget } from '@/utils/patrol/navigationLinks'
@@ -10,6 +11,11 @@ import { listOf } from '@/utils/patrol/records'
 import { localDiffersFromServerById } from '@/utils/patrol/taskListCompare'
 import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { isOnline } from '@/utils/services/session'
+
+/** The end of a task refused while results of it wait on the phone: how many. */
+export function waitingText(count: number): string {
+  return `当前任务有${count}条记录未提交 请先提交本地数据`
+}
 
 /** The task list's state that the view draws. */
 export interface TaskListView {
@@ -74,16 +80,17 @@ export function createTaskListFlow(view: TaskListView, results: LocalResultsStor
 
   async function loadOnline(): Promise<void> {
     const answer = await getTaskAll(String(platform.storage.getStorageSync('userId')))
-    if (answer.kind !== 'response') {
+    // A refused answer is a failed load, not an empty list: nothing is shown, asked or stored.
+    const server = acceptedList(answer)
+    if (!server) {
       refreshing = false
       return
     }
-    const server = listOf<TaskRecord>(answer.response.data?.data)
     show(view, server)
     // The list is drawn before the local store is read and compared (both take long for a large store).
     await nextFrame()
     if (!results.hasTasks()) {
-      results.writeTasks(server)
+      results.replaceWithServer(server)
       return
     }
     let local: TaskRecord[]
@@ -103,7 +110,8 @@ export function createTaskListFlow(view: TaskListView, results: LocalResultsStor
     })
     if (!confirm) return
     show(view, server)
-    results.writeTasks(server)
+    // The officer discards the results kept here: their marks go in the same write.
+    results.replaceWithServer(server)
   }
 
   function onTaskSaved(): void {
@@ -150,7 +158,10 @@ export function createTaskListFlow(view: TaskListView, results: LocalResultsStor
       await load('refresh')
     },
 
-    /** "任务结束": online only, after the question, and only when every point is finished. */
+    /**
+     * "任务结束": online only, after the question, only when every point is finished and none of its results waits
+     * on the phone; the task leaves the phone only when the server accepted the end.
+     */
     async endTask(task: TaskRecord): Promise<void> {
       if (!isOnline()) return toast('当前无网络 请在有网络的情况下提交')
       const { confirm } = await platform.feedback.showModal({
@@ -164,16 +175,13 @@ export function createTaskListFlow(view: TaskListView, results: LocalResultsStor
       if (!listOf<TaskPointRecord>(task.points).every(isPointFinished)) {
         return toast('当前任务还有未完成的巡查项 请巡查结束后再结束任务')
       }
+      // Ending the task removes it from the phone: results of it that only the phone holds must go first.
+      const waiting = results.waitingCount(task.id)
+      if (waiting > 0) return toast(waitingText(waiting))
       const answer = await updateTaskStatus(task.id, '2')
-      if (answer.kind !== 'response') return
+      if (!isAccepted(answer)) return
       const reload = load('opening')
-      if (results.hasTasks()) {
-        try {
-          results.writeTasks(listOf<TaskRecord>(results.readTasks()).filter((t) => t?.id !== task.id))
-        } catch (error) {
-          console.error('at pages/task', 'local task store unreadable', error)
-        }
-      }
+      results.removeTask(task.id)
       await reload
     },
 

@@ -104,7 +104,7 @@ describe('saving a result', () => {
   })
 
   it.each<[string, Parameters<typeof world>[0], boolean, string, string[], string[], number]>([
-    ['a refused picture: nothing stored or sent', { refuse: 'file://b' }, true, 'uploadFailed', ['保存失败'], [], 0],
+    ['a refused picture: kept on the phone, unsent', { refuse: 'file://b' }, true, 'uploadFailed', ['已保存到本地'], ['1/11'], 1],
     ['offline: merged and marked, no upload', { online: false }, true, 'savedLocally', ['已保存到本地'], ['1/11'], 1],
     ['required entry open: kept locally even online', { online: true }, false, 'savedLocally', ['必填项未选，已保存到本地'], ['1/11'], 1],
     ['send fails: kept locally', { sendFails: true }, true, 'sendFailedKeptLocally', ['数据保存失败'], ['1/11'], 1],

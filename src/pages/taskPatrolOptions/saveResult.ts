@@ -1,5 +1,6 @@
 import type { ToastIcon } from '@/platform/feedback/definitions'
 import type { Envelope, RequestOutcome, UploadAnswer } from '@/request/index'
+import { acceptedList, isAccepted } from '@/request/outcome'
 import type { AttachmentEntry } from '@/utils/patrol/attachments'
 import { uploadPointPictures } from '@/utils/services/offline/uploadPointPictures'
 import { forEachResultItem } from '@/utils/patrol/attachments'
@@ -25,7 +26,7 @@ export interface SaveCollaborators {
   sendResult(point: TaskPointRecord): Promise<RequestOutcome<Envelope<unknown>>>
   fetchTasks(): Promise<RequestOutcome<Envelope<TaskRecord[]>>>
   /** The results kept on the phone: a local save, an acceptance, the server's list stored. */
-  results: Pick<LocalResultsStore, 'savePoint' | 'markAccepted' | 'replaceKeepingPending'>
+  results: Pick<LocalResultsStore, 'savePoint' | 'markPending' | 'markAccepted' | 'replaceKeepingPending'>
   toast(title: string, icon: ToastIcon): void
   /** Raises "TASK_SAVED". */
   taskSaved(): void
@@ -42,6 +43,9 @@ export type SaveOutcome =
   | 'noLocalStore'
   | 'noTask'
 
+/** The offline save's toast for a result kept on the phone. */
+export const KEPT_LOCALLY_TEXT = '已保存到本地'
+
 /** Merges the result into the local task store and marks it as held only by the phone. */
 export function saveLocally(state: SaveState, deps: SaveCollaborators, quiet = false): SaveOutcome {
   const saved = deps.results.savePoint(state.pointitem)
@@ -55,54 +59,67 @@ export function saveLocally(state: SaveState, deps: SaveCollaborators, quiet = f
   }
   if (saved === 'unchanged') return 'unchangedLocally'
   if (!quiet) {
-    if (saved === 'appended') deps.toast('已保存到本地', 'success')
-    else deps.toast(state.ismustapplytext || '已保存到本地', 'none')
+    if (saved === 'appended') deps.toast(KEPT_LOCALLY_TEXT, 'success')
+    else deps.toast(state.ismustapplytext || KEPT_LOCALLY_TEXT, 'none')
   }
   return 'savedLocally'
 }
 
-const accepted = (outcome: RequestOutcome<Envelope<unknown>>) =>
-  outcome.kind === 'response' && outcome.response.statusCode < 300 && (outcome.response.data?.code ?? 0) === 0
+/** Puts the result into the local task store, marked, before anything is sent; unchanged, it is only marked. */
+function holdLocally(point: TaskPointRecord, results: SaveCollaborators['results']): void {
+  if (results.savePoint(point) === 'unchanged') results.markPending(point.taskId, point.id)
+}
 
 /**
  * Saves a point's result after the form closed: online (network flag on and every required entry answered)
- * it uploads the new pictures, sends the point and stores the server's list; otherwise it merges the point
- * into the local task store. Either way "TASK_SAVED" follows, unless an upload failed.
+ * it keeps the point on the phone, marked, uploads the new pictures, sends the point and stores the server's
+ * list; otherwise it merges the point into the local task store. A failed upload or a refused send leaves the
+ * result kept on the phone for the submission. "TASK_SAVED" follows every save whose store changed.
  */
 export async function saveResult(state: SaveState, deps: SaveCollaborators): Promise<SaveOutcome> {
   const online = deps.isOnline() && state.ismustapply
   const point = state.pointitem
-  // Online, every local picture is uploaded at once (each file once) while the derived choice fields are set.
-  const uploaded = online ? uploadPointPictures(point, state.pgxannex, deps.uploadFile) : Promise.resolve(true)
-  if (!online) forEachResultItem(point, setChoiceFields)
-  if (!(await uploaded)) {
-    deps.toast('保存失败', 'error')
-    return 'uploadFailed'
-  }
+  forEachResultItem(point, setChoiceFields)
   setPointUploadUrls(point, state.pgxannex)
-
   if (!online) {
     const outcome = saveLocally(state, deps)
     deps.taskSaved()
     return outcome
   }
 
+  // A reload during the uploads or the send finds the result on the phone, marked for the submission.
+  holdLocally(point, deps.results)
+  const uploaded = await uploadPointPictures(point, state.pgxannex, deps.uploadFile)
+  setPointUploadUrls(point, state.pgxannex)
+  if (!uploaded) {
+    // Kept as the offline save keeps it: the pictures that reached the server named by it, the rest local files.
+    const kept = saveLocally(state, deps, true)
+    if (kept === 'savedLocally' || kept === 'unchangedLocally') deps.toast(KEPT_LOCALLY_TEXT, 'none')
+    deps.taskSaved()
+    return 'uploadFailed'
+  }
+
   const sent = await deps.sendResult(point)
-  if (!accepted(sent)) {
+  if (!isAccepted(sent)) {
     // The officer has left the form: a result the server did not take is kept on the phone for later.
     if (sent.kind !== 'loginEnded') deps.toast('数据保存失败', 'error')
     saveLocally(state, deps, true)
     deps.taskSaved()
     return 'sendFailedKeptLocally'
   }
+  // The store holds the point as the server took it (pictures by their stored address), no longer waiting.
+  deps.results.savePoint(point)
   deps.results.markAccepted(point.taskId, point.id)
-  const list = await deps.fetchTasks()
-  if (list.kind !== 'response') {
-    if (list.kind === 'failure') deps.toast('数据保存失败', 'error')
+  const answer = await deps.fetchTasks()
+  if (answer.kind === 'loginEnded') return 'sentNotRefreshed'
+  const list = acceptedList(answer)
+  // Only an accepted list replaces the store; without one the store keeps the result the server now holds.
+  if (list) deps.results.replaceKeepingPending(list)
+  deps.taskSaved()
+  if (!list && answer.kind === 'failure') {
+    deps.toast('数据保存失败', 'error')
     return 'sentNotRefreshed'
   }
-  deps.results.replaceKeepingPending(list.response.data?.data ?? [])
-  deps.taskSaved()
   deps.toast('保存成功', 'success')
-  return 'sent'
+  return list ? 'sent' : 'sentNotRefreshed'
 }

@@ -10,7 +10,11 @@ export interface PointProgress {
   percent: number | null
 }
 
-function isAnswered(item: AssessmentItem): boolean {
+/**
+ * Whether a required entry counts as answered, for the progress bar and the form's required check alike: an
+ * option is chosen, or the entry has no option list to choose from (nothing can be answered there).
+ */
+export function isAnswered(item: AssessmentItem): boolean {
   if (!Array.isArray(item.reponses)) return true
   return item.reponses.some((option) => Boolean(option?.isChecked))
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { pointDistance } from './distance'
 import { navigationLinks, navigationTarget } from './navigationLinks'
 import { mergePointResult } from './offlineMerge'
+import { isPointFinished } from './progress'
 import type { TaskPointRecord, TaskRecord } from './records'
 import { firstUnansweredRequired } from './requiredCheck'
 import { localDiffersFromServerById } from './taskListCompare'
@@ -75,11 +76,21 @@ describe('required check', () => {
   it.each<[string, TaskPointRecord, unknown]>([
     ['all answered', point({ id: 1, isMustApply: 1, reponses: [{ isChecked: true }] }, { id: 2, reponses: [] }), undefined],
     ['a required entry open', point({ id: 1, isMustApply: 1, reponses: [{ isChecked: true }] }, { id: 2, isMustApply: true, reponses: [{ isChecked: false }] }), 2],
-    ['truthy but not true does not count', point({ id: 3, isMustApply: 1, reponses: [{ isChecked: 1 }] }), 3],
-    ['a required entry without options is open', point({ id: 4, isMustApply: 1 }), 4],
+    ['a truthy choice counts, as on the progress bar', point({ id: 3, isMustApply: 1, reponses: [{ isChecked: 1 }] }), undefined],
+    ['a required entry without options counts as answered, as on the progress bar', point({ id: 4, isMustApply: 1 }), undefined],
     ['hidden required children are not examined', point({ id: 5, isMustApply: 1, reponses: [{ isChecked: true }], childnodes: [{ id: 6, isMustApply: 1, reponses: [] }] }), undefined],
   ])('%s', (_case, p, id) => {
     expect(firstUnansweredRequired(p)?.id).toBe(id)
+  })
+
+  // The point the form lets go to the server is the point whose bar is full, and the other way round.
+  it.each<[string, TaskPointRecord]>([
+    ['only entry without options', point({ id: 1, isMustApply: 1 })],
+    ['a choice given as 1', point({ id: 1, isMustApply: 1, reponses: [{ isChecked: 1 }] })],
+    ['one entry open', point({ id: 1, isMustApply: 1, reponses: [{ isChecked: true }] }, { id: 2, isMustApply: 1, reponses: [{ isChecked: false }] })],
+    ['an empty option list', point({ id: 1, isMustApply: 1, reponses: [] })],
+  ])('the required check agrees with the full bar: %s', (_case, p) => {
+    expect(firstUnansweredRequired(p) === undefined).toBe(isPointFinished(p))
   })
 })
 

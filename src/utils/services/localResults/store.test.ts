@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { StorageService } from '@/platform/storage/definitions'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import type { TaskRecord } from '@/utils/patrol/records'
-import { createLocalResultsStore, PENDING_RESULTS_KEY, type LocalResultsStore } from './store'
+import { createLocalResultsStore, PENDING_RESULTS_KEY, RESULTS_MARKED_KEY, TASK_DATA_KEY, type LocalResultsStore } from './store'
 
 const point = (id: number, answer: string) => ({ id, taskId: 1, remarks: answer })
 const list = (answer: string): TaskRecord[] => [{ id: 1, points: [{ id: 7, taskId: 1, remarks: answer }] }]
@@ -98,5 +98,50 @@ describe('a result lives only on the phone until a list fetched after its accept
     results.settleAccepted({ id: 1 }, point(7, 'sent'))
     expect(results.readTasks()).toEqual([{ id: 1, points: [point(7, 'sent')] }])
     expect(results.pendingResults()).toEqual([])
+  })
+})
+
+describe('replacements on purpose', () => {
+  it('the server list taken on purpose forgets every mark with the results it discards', () => {
+    results.writeTasks([{ id: 1, points: [point(7, 'phone')] }])
+    results.markPending(1, 7)
+    results.replaceWithServer([{ id: 1, points: [point(7, 'server')] }])
+    expect(results.readTasks()).toEqual([{ id: 1, points: [point(7, 'server')] }])
+    expect([results.pendingResults(), results.waitingCount()]).toEqual([[], 0])
+  })
+
+  it('an ended task leaves with the marks of its points; counts are per task when asked', () => {
+    results.writeTasks([{ id: 1, points: [point(7, 'phone')] }, { id: 2, points: [{ id: 8, taskId: 2 }] }])
+    results.markPending(1, 7)
+    results.markPending(2, 8)
+    expect([results.waitingCount(1), results.waitingCount(2), results.waitingCount()]).toEqual([1, 1, 2])
+    results.removeTask(1)
+    expect(results.readTasks()).toEqual([{ id: 2, points: [{ id: 8, taskId: 2 }] }])
+    expect(results.pendingResults()).toEqual([{ taskId: 2, pointId: 8 }])
+  })
+})
+
+describe('a store written before results were marked', () => {
+  it.each<[string, (r: LocalResultsStore) => void, boolean]>([
+    ['no store at all', () => {}, false],
+    ['a store an older client left', () => storage.setStorageSync(TASK_DATA_KEY, '[{"id":1}]'), true],
+    ['an offline save into it keeps it so', (r) => {
+      storage.setStorageSync(TASK_DATA_KEY, JSON.stringify([{ id: 1, points: [] }]))
+      r.savePoint({ id: 7, taskId: 1, patrolItems: [] })
+    }, true],
+    ['the server list taken on purpose', (r) => {
+      storage.setStorageSync(TASK_DATA_KEY, '[{"id":1}]')
+      r.replaceWithServer([])
+    }, false],
+    ['the server list with the marked results kept', (r) => {
+      storage.setStorageSync(TASK_DATA_KEY, '[{"id":1}]')
+      r.replaceKeepingPending([])
+    }, false],
+  ])('%s', (_case, prepare, predates) => {
+    prepare(results)
+    expect(results.predatesMarks()).toBe(predates)
+    // The marker is stored: a fresh start reads the same.
+    expect(createLocalResultsStore({ storage: () => storage }).predatesMarks()).toBe(predates)
+    expect(storage.getStorageSync(RESULTS_MARKED_KEY) === true).toBe(!predates && results.hasTasks())
   })
 })

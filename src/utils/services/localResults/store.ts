@@ -14,13 +14,19 @@ import { listOf } from '@/utils/patrol/records'
  * accepted it is stored. The server's list knows nothing of a marked result, so every replacement from the server
  * puts the marked results back. A list fetched before an acceptance may lack it, so refreshes are numbered: an
  * accepted point stays marked until a refresh sent after its acceptance is stored, and a reply older than a
- * stored one is dropped. Every read and write of the two keys goes through this store.
+ * stored one is dropped. Every read and write of the two keys (and of the marker that says marks are kept,
+ * "resultsMarked") goes through this store.
  */
 
 /** The key of the local task store. */
 export const TASK_DATA_KEY = 'taskData'
 /** The key of the marks of the results that exist only on the phone. */
 export const PENDING_RESULTS_KEY = 'pendingResults'
+/**
+ * The key of the one-time marker (true): every result the task store holds only on this phone is marked. A store
+ * without it was written before results were marked, so any of its points may be a result never sent.
+ */
+export const RESULTS_MARKED_KEY = 'resultsMarked'
 
 /** One result stored only on the phone: the point `pointId` of the task `taskId`, ids as the records hold them. */
 export type PendingResult = PointRef
@@ -34,14 +40,22 @@ export interface LocalResultsDeps {
   storage(): Pick<StorageService, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync'>
 }
 
-/** The one owner of "taskData" and "pendingResults". */
+/** The one owner of "taskData", "pendingResults" and "resultsMarked". */
 export interface LocalResultsStore {
   /** Whether the task store holds anything at all (readable or not). */
   hasTasks(): boolean
   /** The local task list, or undefined when the store is empty. Throws when the stored text is not JSON. */
   readTasks(): TaskRecord[] | undefined
-  /** Replaces the task store whole, marked results too (the task list's own writes); the marks stay as they are. */
+  /** Replaces the task store whole, marked results too; the marks stay as they are. */
   writeTasks(tasks: unknown): void
+  /** Replaces the task store with the server's list on purpose: every kept result and its mark go together. */
+  replaceWithServer(server: unknown): void
+  /** Removes every task with this id and the marks of its points (an ended task); nothing when unreadable. */
+  removeTask(taskId: Identifier | undefined): void
+  /** Whether the task store was written before results were marked (see `RESULTS_MARKED_KEY`). */
+  predatesMarks(): boolean
+  /** Every point of the task store is marked now where it needs to be: the store no longer predates marks. */
+  noteMarked(): void
   /** Merges a point's result saved on the phone into its task and marks it; an unchanged result writes nothing. */
   savePoint(point: TaskPointRecord): PointSaveOutcome
   /** Puts a point's record as the phone holds it into the store and marks it; a missing task returns with it alone. */
@@ -54,8 +68,8 @@ export interface LocalResultsStore {
   markPending(taskId: Identifier | undefined, pointId: Identifier | undefined): void
   /** The server has accepted this point's result and a list holding it is stored or follows: the mark goes. */
   markAccepted(taskId: Identifier | undefined, pointId: Identifier | undefined): void
-  /** How many marked results the task store still holds: what waits for a submission. */
-  waitingCount(): number
+  /** How many marked results the task store still holds (of the one task when given): what waits for a submission. */
+  waitingCount(taskId?: Identifier): number
   /** Replaces the task store with the server's list, putting back every marked result (none from an unreadable one). */
   replaceKeepingPending(server: unknown): void
   /** The server has accepted this point's result; its mark stays until a refresh begun after now is stored. */
@@ -66,8 +80,8 @@ export interface LocalResultsStore {
   settleAccepted(task: TaskRecord, point: TaskPointRecord): void
   /** Claims a point for the submission run now sending it; the answer releases it. */
   beginSending(task: TaskRecord, point: TaskPointRecord): () => void
-  /** Whether a submission run that has not ended is sending this point. */
-  isSending(task: TaskRecord, point: TaskPointRecord): boolean
+  /** Whether a submission run that has not ended is sending any point. */
+  isSubmitting(): boolean
 }
 
 const isId = (id: unknown) => typeof id === 'string' || typeof id === 'number'
@@ -146,14 +160,36 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
     markPending(task.id, point.id)
   }
 
+  function noteMarked(): void {
+    deps.storage().setStorageSync(RESULTS_MARKED_KEY, true)
+  }
+
   function replaceKeepingPending(server: unknown): void {
     writeTasks(withKeptPoints(listOf<TaskRecord>(server), safeTasks(), pendingResults()))
+    // Whatever the phone alone held unmarked is the server's copy now.
+    noteMarked()
   }
 
   return {
     hasTasks: () => !isAbsent(deps.storage().getStorageSync(TASK_DATA_KEY)),
     readTasks,
     writeTasks,
+    replaceWithServer(server) {
+      // Marks first: a crash between the two writes then leaves no mark naming the server's own copy.
+      writePending([])
+      writeTasks(listOf<TaskRecord>(server))
+      noteMarked()
+    },
+    removeTask(taskId) {
+      const tasks = safeTasks()
+      if (!Array.isArray(tasks)) return
+      writePending(pendingResults().filter((entry) => !sameId(entry.taskId, taskId)))
+      writeTasks(tasks.filter((t) => t?.id !== taskId))
+    },
+    predatesMarks() {
+      return !isAbsent(deps.storage().getStorageSync(TASK_DATA_KEY)) && deps.storage().getStorageSync(RESULTS_MARKED_KEY) !== true
+    },
+    noteMarked,
     savePoint(point) {
       const tasks = safeTasks()
       if (!Array.isArray(tasks)) return 'noLocalStore'
@@ -169,9 +205,11 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
     isPending: (taskId, pointId) => pendingResults().some((entry) => same(entry, taskId, pointId)),
     markPending,
     markAccepted,
-    waitingCount() {
+    waitingCount(taskId) {
       const local = safeTasks()
-      return pendingResults().filter((entry) => findPoint(local, entry) !== undefined).length
+      return pendingResults().filter(
+        (entry) => (taskId === undefined || sameId(entry.taskId, taskId)) && findPoint(local, entry) !== undefined,
+      ).length
     },
     replaceKeepingPending,
     noteAccepted(taskId, pointId) {
@@ -201,7 +239,7 @@ export function createLocalResultsStore(deps: LocalResultsDeps): LocalResultsSto
       sending.add(key)
       return () => sending.delete(key)
     },
-    isSending: (task, point) => sending.has(sendingKey(task, point)),
+    isSubmitting: () => sending.size > 0,
   }
 }
 

@@ -8,7 +8,7 @@ import { uploadMonitorFile } from '@/request'
 import { getTaskAll, saveInspection } from '@/request/getData'
 import type { AssessmentItem, TaskPointRecord, TaskRecord } from '@/utils/patrol/records'
 import { createLocalResultsStore, type LocalResultsStore } from '@/utils/services/localResults/store'
-import { keptText, submitLocalData, type SubmissionDeps } from './submission'
+import { keptText, NOTHING_TO_SUBMIT_TEXT, submitLocalData, SUBMITTING_TEXT, type SubmissionDeps } from './submission'
 
 let backend: InProcessBackend
 let results: LocalResultsStore
@@ -144,11 +144,11 @@ describe('local data submission', () => {
     expect(results.pendingResults()).toEqual([{ taskId: task.id, pointId: task.points![0].id }])
   })
 
-  it.each<[string, () => void]>([
-    ['no stored tasks', () => {}],
-    ['an unreadable store', () => platform.storage.setStorageSync('taskData', '{oops')],
-    ['tasks without points', () => results.writeTasks([{ id: 1, points: [] }, { id: 2 }])],
-  ])('does nothing with %s', async (_case, prepare) => {
+  it.each<[string, () => void, string[]]>([
+    ['no stored tasks', () => {}, []],
+    ['an unreadable store', () => platform.storage.setStorageSync('taskData', '{oops'), []],
+    ['tasks without points', () => results.writeTasks([{ id: 1, points: [] }, { id: 2 }]), [NOTHING_TO_SUBMIT_TEXT]],
+  ])('sends nothing with %s', async (_case, prepare, toasts) => {
     prepare()
     const recorded = recordedDeps()
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -157,7 +157,7 @@ describe('local data submission', () => {
     expect(errorLog.mock.calls.length > 0).toBe(_case === 'an unreadable store')
     errorLog.mockRestore()
     expect(recorded.saves).toEqual([])
-    expect(backend.screen.toasts).toEqual([])
+    expect(backend.screen.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('says there is no network and sends nothing', async () => {
@@ -167,5 +167,62 @@ describe('local data submission', () => {
     expect(await submitLocalData(recorded.deps)).toEqual([])
     expect(recorded.saves).toEqual([])
     expect(backend.screen.toasts).toEqual([{ title: '没有网络', icon: 'none', duration: undefined }])
+  })
+
+  it('a second run after everything was accepted sends nothing and says so', async () => {
+    await offlineResults()
+    results.noteMarked()
+    const first = recordedDeps()
+    await submitLocalData(first.deps)
+    expect(first.saves).toHaveLength(4)
+
+    backend.screen.toasts.length = 0
+    const second = recordedDeps()
+    expect(await submitLocalData(second.deps)).toEqual([])
+    expect(second.saves).toEqual([])
+    expect(backend.screen.toasts.map((t) => t.title)).toEqual([NOTHING_TO_SUBMIT_TEXT])
+  })
+
+  it('a store written before results were marked is sent whole once, then only what waits', async () => {
+    const tasks = (await serverTaskList()).slice(0, 1)
+    // As an older client left it: a result changed on the phone, no marks, no marker.
+    firstEntry(tasks[0].points![1]).reponses![0].isChecked = true
+    platform.storage.setStorageSync('taskData', JSON.stringify(tasks))
+    expect(results.predatesMarks()).toBe(true)
+
+    const first = recordedDeps()
+    await submitLocalData(first.deps)
+    expect(first.saves).toEqual(tasks[0].points!.map((p) => ({ taskId: p.taskId, id: p.id })))
+    const onServer = (await serverTaskList())[0].points!.find((p) => p.id === tasks[0].points![1].id)!
+    expect(firstEntry(onServer).reponses![0].isChecked).toBe(true)
+
+    const second = recordedDeps()
+    await submitLocalData(second.deps)
+    expect(second.saves).toEqual([])
+    expect(backend.screen.toasts.map((t) => t.title)).toContain(NOTHING_TO_SUBMIT_TEXT)
+  })
+
+  it('a run started while one is sending says so and sends nothing', async () => {
+    await offlineResults()
+    results.noteMarked()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const first = recordedDeps()
+    const send = first.deps.saveInspection
+    first.deps.saveInspection = async (point) => {
+      await held
+      return send(point)
+    }
+    const running = submitLocalData(first.deps)
+
+    const second = recordedDeps()
+    expect(await submitLocalData(second.deps)).toEqual([])
+    expect(second.saves).toEqual([])
+    expect(backend.screen.toasts.map((t) => t.title)).toContain(SUBMITTING_TEXT)
+
+    release()
+    await running
+    expect(first.saves).toHaveLength(4)
+    expect(results.pendingResults()).toEqual([])
   })
 })

@@ -13,7 +13,6 @@ import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
 import { refreshTaskData } from './taskRefresh'
 import { uploadPointPictures } from './uploadPointPictures'
 import { isOnline } from '@/utils/services/session'
-import { sameId } from '@/utils/common/sameId'
 
 /** How long a task's toast waits at least after its last point started. */
 export const TASK_TOAST_DELAY = 4000
@@ -72,25 +71,23 @@ function readTasks(results: LocalResultsStore): TaskRecord[] | undefined {
   }
 }
 
+/** Said when the phone holds no result that waits for the server. */
+export const NOTHING_TO_SUBMIT_TEXT = '暂无待提交的数据'
+/** Said when "提交本地数据" is tapped while a run is still sending. */
+export const SUBMITTING_TEXT = '正在提交中 请稍候'
+
 /**
- * The points a run sends: those whose results exist only on the phone, or, when the phone marks none, every
- * point of every task (a store written before results were marked). A point that a run still going is sending
- * is left to it.
+ * The points a run sends: those whose results exist only on the phone, or every point of every task of a store
+ * written before results were marked (once: the run marks them all).
  */
 function pointsToSend(tasks: TaskRecord[], results: LocalResultsStore): Array<{ task: TaskRecord; points: TaskPointRecord[] }> {
-  const anyPending = results.pendingResults().some(({ taskId, pointId }) =>
-    tasks.some((t) => sameId(t.id, taskId) && listOf<TaskPointRecord>(t.points).some((p) => sameId(p.id, pointId))),
-  )
+  const everything = results.predatesMarks()
   return tasks
     .filter((task) => task && typeof task === 'object')
     .map((task) => ({
       task,
       points: listOf<TaskPointRecord>(task.points).filter(
-        (point) =>
-          point &&
-          typeof point === 'object' &&
-          (!anyPending || results.isPending(task.id, point.id)) &&
-          !results.isSending(task, point),
+        (point) => point && typeof point === 'object' && (everything || results.isPending(task.id, point.id)),
       ),
     }))
     .filter(({ points }) => points.length > 0)
@@ -156,14 +153,24 @@ async function submitTask(task: TaskRecord, points: TaskPointRecord[], deps: Sub
 /**
  * "提交本地数据": sends the results stored on the phone, uploading their pictures first, and refreshes the local
  * task store from the server after each point. A point whose upload or save fails stays on the phone, marked,
- * for the next submission. Resolves with each task's outcome once every point has ended.
+ * for the next submission. Says so and sends nothing when nothing waits or a run is still sending. Resolves with
+ * each task's outcome once every point has ended.
  */
 export async function submitLocalData(deps: SubmissionDeps = realDeps): Promise<TaskSubmission[]> {
   if (!requireNetwork()) return []
   const { results } = deps
+  if (results.isSubmitting()) {
+    toast(SUBMITTING_TEXT, 'none')
+    return []
+  }
   const tasks = readTasks(results)
   if (!Array.isArray(tasks) || tasks.length === 0) return []
   const plan = pointsToSend(tasks, results)
+  if (plan.length === 0) {
+    // Nothing waits: sending the phone's copies again could overwrite newer results on the server.
+    toast(NOTHING_TO_SUBMIT_TEXT, 'none')
+    return []
+  }
   const releases: Array<() => void> = []
   for (const { task, points } of plan) {
     for (const point of points) {
@@ -172,6 +179,7 @@ export async function submitLocalData(deps: SubmissionDeps = realDeps): Promise<
       releases.push(results.beginSending(task, point))
     }
   }
+  results.noteMarked()
   try {
     const runs = await Promise.all(plan.map(({ task, points }) => submitTask(task, points, deps)))
     // Every refresh of the run has ended: no older list can arrive after this.

@@ -70,3 +70,15 @@ it('leaves the store as it was when the list cannot be fetched', async () => {
   expect(await refresh).toBe(false)
   expect(results.readTasks()).toEqual(list('phone'))
 })
+
+it.each<[string, unknown, unknown]>([
+  ['HTTP 500', 500, { code: 1, msg: 'server error' }],
+  ['code 1', 200, { code: 1, msg: 'refused' }],
+  ['no list', 200, { code: 0, data: null }],
+  ['unusable body', 200, 'oops'],
+])('a task list answered with %s replaces nothing', async (_case, statusCode, data) => {
+  results.writeTasks(list('phone'))
+  const fetchTasks = (async () => ({ kind: 'response', response: { statusCode, header: {}, data } })) as unknown as typeof getTaskAll
+  expect(await refreshTaskData(fetchTasks, results)).toBe(false)
+  expect(results.readTasks()).toEqual(list('phone'))
+})

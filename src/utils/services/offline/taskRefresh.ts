@@ -3,7 +3,7 @@ import { getTaskAll } from '@/request/getData'
 import type { Identifier } from '@/utils/patrol/records'
 import { TASK_SAVED } from '@/utils/patrol/events'
 import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
-import { dataOf, isAccepted } from '@/request/outcome'
+import { acceptedList } from '@/request/outcome'
 
 /**
  * Fetches the officer's tasks and stores them through the results store, which keeps every result that exists
@@ -17,9 +17,9 @@ export async function refreshTaskData(
   const store = results.beginRefresh()
   const outcome = await fetchTasks(platform.storage.getStorageSync('userId') as Identifier)
   if (outcome.kind === 'loginEnded') return false
-  // A success without a list is an empty list; a refusal replaces nothing.
-  const list = isAccepted(outcome) ? (dataOf(outcome) ?? []) : undefined
-  if (!Array.isArray(list)) return false
+  // Only an accepted list replaces the store; a refusal, or an answer without a list, replaces nothing.
+  const list = acceptedList(outcome)
+  if (!list) return false
   store(list)
   platform.events.emit(TASK_SAVED)
   return true
