@@ -66,7 +66,7 @@ describe('login throttle', () => {
     })
   const paused = (seconds: number) => ({ code: 1, msg: `登录失败次数过多，请${seconds}秒后再试`, data: null })
 
-  it('answers a growing wait after five wrong passwords for a name, and the right one works once it is over', async () => {
+  it('answers a growing wait after five wrong passwords from one address, and the right one works once it is over', async () => {
     for (let i = 0; i < 5; i += 1) expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
     // Even the right password waits: the throttle answers before any password is checked.
     const waiting = await attempt('demo', 'demo123')
@@ -76,7 +76,7 @@ describe('login throttle', () => {
     expect((await attempt('demo', 'demo123')).json()).toEqual(paused(2))
     t.advance(2000)
     expect((await attempt('demo', 'guess')).statusCode).toBe(401)
-    expect((await attempt('demo', 'demo123', '10.0.0.2')).json()).toEqual(paused(4))
+    expect((await attempt('demo', 'demo123')).json()).toEqual(paused(4))
     // Another name is not held up by the guessed one.
     expect((await attempt('demo2', 'demo123')).statusCode).toBe(200)
     t.advance(4000)
@@ -84,6 +84,22 @@ describe('login throttle', () => {
     // The right password cleared the name's count: the next slip is free again.
     expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
     expect((await attempt('demo', 'demo123')).statusCode).toBe(200)
+  })
+
+  it('refuses the right password sent last of 150 guesses sent at once', async () => {
+    const guesses = Array.from({ length: 149 }, (_, i) => attempt('demo', `guess${i}`, '10.0.0.66'))
+    const answers = await Promise.all([...guesses, attempt('demo', 'demo123', '10.0.0.66')])
+    expect(answers.at(-1)!.statusCode).toBe(401)
+    expect(answers.at(-1)!.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^登录失败次数过多/) })
+    // Only as many passwords as the free failures were checked at all.
+    expect(answers.filter((answer) => answer.json().msg === '用户名或密码错误')).toHaveLength(5)
+  })
+
+  it('lets the owner in from another address after a stranger’s burst of wrong guesses', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt('demo', `guess${i}`, '10.0.0.66')))
+    expect(burst.every((answer) => answer.statusCode === 401)).toBe(true)
+    expect((await attempt('demo', 'demo123', '10.0.0.66')).json().msg).toMatch(/^登录失败次数过多/)
+    expect((await attempt('demo', 'demo123', '10.0.0.1')).statusCode).toBe(200)
   })
 
   it('holds up an address that guesses at many names, but not the others', async () => {
