@@ -112,10 +112,10 @@ describe('login throttle', () => {
 })
 
 describe('refresh grant', () => {
+  const refresh = (token: string) => tokenRequest({ refresh_token: token, grant_type: 'refresh_token', scope: 'server' })
+
   it('rotates both tokens and the old refresh token stops working', async () => {
     const first = await t.login()
-    const refresh = (token: string) =>
-      tokenRequest({ refresh_token: token, grant_type: 'refresh_token', scope: 'server' })
     const second = await refresh(first.refresh_token)
     expect(second.statusCode).toBe(200)
     const rotated = second.json()
@@ -123,10 +123,46 @@ describe('refresh grant', () => {
     expect(rotated.refresh_token).not.toBe(first.refresh_token)
     expect(rotated.user_id).toBe(1)
     expect((await userInfo(bearer(rotated.access_token))).statusCode).toBe(200)
-    const reused = await refresh(first.refresh_token)
-    expect(reused.statusCode).toBe(401)
-    expect(reused.json().code).toBe(1)
-    expect((await refresh(rotated.refresh_token)).statusCode).toBe(200)
+    const third = await refresh(rotated.refresh_token)
+    expect(third.statusCode).toBe(200)
+    expect((await userInfo(bearer(third.json().access_token))).statusCode).toBe(200)
+  })
+
+  it('ends the whole login when a rotated refresh token is sent again', async () => {
+    const first = await t.login()
+    const other = await t.login()
+    const rotated = (await refresh(first.refresh_token)).json()
+    const replayed = await refresh(first.refresh_token)
+    expect([replayed.statusCode, replayed.json().code]).toEqual([401, 1])
+    // The pair issued from the replayed token is over too, whoever holds it.
+    expect((await userInfo(bearer(rotated.access_token))).statusCode).toBe(424)
+    expect((await refresh(rotated.refresh_token)).statusCode).toBe(401)
+    // Another login of the same user is not touched.
+    expect((await userInfo(bearer(other.access_token))).statusCode).toBe(200)
+    expect((await refresh(other.refresh_token)).statusCode).toBe(200)
+  })
+})
+
+describe('the access token a refresh replaced', () => {
+  it('works for a minute after the refresh, for calls already on their way, and then stops', async () => {
+    const long = await createTestApp()
+    try {
+      const first = await long.login()
+      const answer = await long.app.inject({
+        method: 'POST',
+        url: '/api/auth/oauth2/token',
+        headers: { authorization: long.basic, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ refresh_token: first.refresh_token, grant_type: 'refresh_token', scope: 'server' }).toString(),
+      })
+      const info = (token: string) => long.app.inject({ method: 'GET', url: '/api/admin/user/info', headers: bearer(token) })
+      long.advance(59_000)
+      expect((await info(first.access_token)).statusCode).toBe(200)
+      long.advance(1_000)
+      expect((await info(first.access_token)).statusCode).toBe(424)
+      expect((await info(answer.json().access_token)).statusCode).toBe(200)
+    } finally {
+      await long.close()
+    }
   })
 })
 
