@@ -69,7 +69,7 @@ test('profile header, clear cache that removes nothing, and the new-task notice 
   await expect(page.getByText('有一条新的巡查任务,请注意查收！')).toBeHidden()
 })
 
-test('personal details: the whole record is saved, "user" rewritten and the directory shows the new name; a refusal shows nothing', async ({ page }) => {
+test('personal details: the whole record is saved, "user" rewritten and the directory shows the new name; a refusal shows its message', async ({ page }) => {
   await loginOnline(page, backend)
   await openProfile(page)
   await page.getByRole('button', { name: '个人信息' }).click()
@@ -91,12 +91,13 @@ test('personal details: the whole record is saved, "user" rewritten and the dire
   expect(await backendGet<{ sysUser: { name: string } }>(backend, page, '/admin/user/info')).toMatchObject({ sysUser: { name: '周巡查' } })
   await expect.poll(async () => JSON.stringify(await stored(page, 'addressBookData'))).toContain('周巡查')
 
-  // Refused (a phone number far too long): no message, the screen stays, "user" unchanged.
+  // Refused (the colleague's name): the server's message, the screen stays, "user" unchanged.
   await page.getByRole('button', { name: '个人信息' }).click()
-  await page.getByPlaceholder('请输入手机号').fill('1'.repeat(300))
+  await page.getByPlaceholder('请输入姓名').fill('王芳')
   await page.getByRole('button', { name: '保存' }).click()
   await expect.poll(() => puts.length).toBe(2)
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(page.getByText('该姓名已被其他人使用，请换一个')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入姓名')).toBeVisible()
   await expect(page.getByText('编辑成功')).toBeHidden()
   expect(await stored(page, 'user')).toEqual(expected)
 })

@@ -10,6 +10,7 @@ import { dictModule } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
 import { patrolModule } from './patrol/index.js'
+import { installApiNoStore } from './plugins/apiNoStore.js'
 import { serveClient } from './plugins/clientFiles.js'
 import { installLocalCors } from './plugins/cors.js'
 import { clientErrorHandler, installErrorHandling } from './plugins/errors.js'
@@ -86,6 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installValidation(app)
   installJsonBodies(app)
   installLocalCors(app)
+  installApiNoStore(app)
   await app.register(formbody)
 
   const context: DomainContext = { db, settings, now, tokens: tokenStore(db, settings, now), users: usersRepository(db) }

@@ -19,6 +19,8 @@ export interface ServerSettings {
   /** "client_id:client_secret" checked by HTTP Basic on the token endpoint. */
   clientCredentials: string
   uploadLimitBytes: number
+  /** Origin ("https://host[:port]") of the absolute addresses the server hands out; unset: see uploads/publicUrl.ts. */
+  publicOrigin?: string
   /** PEM certificate and key files: when set, the server speaks HTTPS (and WSS) instead of HTTP. */
   tls?: { certFile: string; keyFile: string }
   /** Tighter or looser relay limits than the defaults (tests). */

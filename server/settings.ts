@@ -28,6 +28,22 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   return value
 }
 
+/** An "http(s)://host[:port]" origin, without path, query or credentials. */
+function origin(env: Env, name: string): string | undefined {
+  const raw = text(env, name)
+  if (raw === undefined) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`${name} must be an origin such as https://patrol.example.org`)
+  }
+  return url.origin
+}
+
 /** Reads the settings once from the environment; relative folders resolve against `cwd`. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   const passwordKey = text(env, 'QUENLOW_PASSWORD_KEY') ?? DEFAULT_SETTINGS.passwordKey
@@ -37,6 +53,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if ((certFile === undefined) !== (keyFile === undefined)) throw new Error('QUENLOW_TLS_CERT and QUENLOW_TLS_KEY go together')
   const clientCredentials = text(env, 'QUENLOW_CLIENT_CREDENTIALS') ?? DEFAULT_SETTINGS.clientCredentials
   if (!clientCredentials.includes(':')) throw new Error('QUENLOW_CLIENT_CREDENTIALS must read "id:secret"')
+  const publicOrigin = origin(env, 'QUENLOW_PUBLIC_ORIGIN')
   return {
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     port: wholeNumber(env, 'PORT', DEFAULT_SETTINGS.port, 0),
@@ -48,6 +65,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     passwordKey,
     clientCredentials,
     uploadLimitBytes: wholeNumber(env, 'QUENLOW_UPLOAD_LIMIT_MB', 20, 1) * 1024 * 1024,
+    ...(publicOrigin ? { publicOrigin } : {}),
     ...(certFile && keyFile ? { tls: { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) } } : {}),
   }
 }

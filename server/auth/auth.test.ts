@@ -66,7 +66,7 @@ describe('login throttle', () => {
     })
   const paused = (seconds: number) => ({ code: 1, msg: `登录失败次数过多，请${seconds}秒后再试`, data: null })
 
-  it('answers a growing wait after five wrong passwords for a name, and the right one works once it is over', async () => {
+  it('answers a growing wait after five wrong passwords from one address, and the right one works once it is over', async () => {
     for (let i = 0; i < 5; i += 1) expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
     // Even the right password waits: the throttle answers before any password is checked.
     const waiting = await attempt('demo', 'demo123')
@@ -76,7 +76,7 @@ describe('login throttle', () => {
     expect((await attempt('demo', 'demo123')).json()).toEqual(paused(2))
     t.advance(2000)
     expect((await attempt('demo', 'guess')).statusCode).toBe(401)
-    expect((await attempt('demo', 'demo123', '10.0.0.2')).json()).toEqual(paused(4))
+    expect((await attempt('demo', 'demo123')).json()).toEqual(paused(4))
     // Another name is not held up by the guessed one.
     expect((await attempt('demo2', 'demo123')).statusCode).toBe(200)
     t.advance(4000)
@@ -84,6 +84,22 @@ describe('login throttle', () => {
     // The right password cleared the name's count: the next slip is free again.
     expect((await attempt('demo', 'guess')).json().msg).toBe('用户名或密码错误')
     expect((await attempt('demo', 'demo123')).statusCode).toBe(200)
+  })
+
+  it('refuses the right password sent last of 150 guesses sent at once', async () => {
+    const guesses = Array.from({ length: 149 }, (_, i) => attempt('demo', `guess${i}`, '10.0.0.66'))
+    const answers = await Promise.all([...guesses, attempt('demo', 'demo123', '10.0.0.66')])
+    expect(answers.at(-1)!.statusCode).toBe(401)
+    expect(answers.at(-1)!.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^登录失败次数过多/) })
+    // Only as many passwords as the free failures were checked at all.
+    expect(answers.filter((answer) => answer.json().msg === '用户名或密码错误')).toHaveLength(5)
+  })
+
+  it('lets the owner in from another address after a stranger’s burst of wrong guesses', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt('demo', `guess${i}`, '10.0.0.66')))
+    expect(burst.every((answer) => answer.statusCode === 401)).toBe(true)
+    expect((await attempt('demo', 'demo123', '10.0.0.66')).json().msg).toMatch(/^登录失败次数过多/)
+    expect((await attempt('demo', 'demo123', '10.0.0.1')).statusCode).toBe(200)
   })
 
   it('holds up an address that guesses at many names, but not the others', async () => {
@@ -96,10 +112,10 @@ describe('login throttle', () => {
 })
 
 describe('refresh grant', () => {
+  const refresh = (token: string) => tokenRequest({ refresh_token: token, grant_type: 'refresh_token', scope: 'server' })
+
   it('rotates both tokens and the old refresh token stops working', async () => {
     const first = await t.login()
-    const refresh = (token: string) =>
-      tokenRequest({ refresh_token: token, grant_type: 'refresh_token', scope: 'server' })
     const second = await refresh(first.refresh_token)
     expect(second.statusCode).toBe(200)
     const rotated = second.json()
@@ -107,10 +123,46 @@ describe('refresh grant', () => {
     expect(rotated.refresh_token).not.toBe(first.refresh_token)
     expect(rotated.user_id).toBe(1)
     expect((await userInfo(bearer(rotated.access_token))).statusCode).toBe(200)
-    const reused = await refresh(first.refresh_token)
-    expect(reused.statusCode).toBe(401)
-    expect(reused.json().code).toBe(1)
-    expect((await refresh(rotated.refresh_token)).statusCode).toBe(200)
+    const third = await refresh(rotated.refresh_token)
+    expect(third.statusCode).toBe(200)
+    expect((await userInfo(bearer(third.json().access_token))).statusCode).toBe(200)
+  })
+
+  it('ends the whole login when a rotated refresh token is sent again', async () => {
+    const first = await t.login()
+    const other = await t.login()
+    const rotated = (await refresh(first.refresh_token)).json()
+    const replayed = await refresh(first.refresh_token)
+    expect([replayed.statusCode, replayed.json().code]).toEqual([401, 1])
+    // The pair issued from the replayed token is over too, whoever holds it.
+    expect((await userInfo(bearer(rotated.access_token))).statusCode).toBe(424)
+    expect((await refresh(rotated.refresh_token)).statusCode).toBe(401)
+    // Another login of the same user is not touched.
+    expect((await userInfo(bearer(other.access_token))).statusCode).toBe(200)
+    expect((await refresh(other.refresh_token)).statusCode).toBe(200)
+  })
+})
+
+describe('the access token a refresh replaced', () => {
+  it('works for a minute after the refresh, for calls already on their way, and then stops', async () => {
+    const long = await createTestApp()
+    try {
+      const first = await long.login()
+      const answer = await long.app.inject({
+        method: 'POST',
+        url: '/api/auth/oauth2/token',
+        headers: { authorization: long.basic, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ refresh_token: first.refresh_token, grant_type: 'refresh_token', scope: 'server' }).toString(),
+      })
+      const info = (token: string) => long.app.inject({ method: 'GET', url: '/api/admin/user/info', headers: bearer(token) })
+      long.advance(59_000)
+      expect((await info(first.access_token)).statusCode).toBe(200)
+      long.advance(1_000)
+      expect((await info(first.access_token)).statusCode).toBe(424)
+      expect((await info(answer.json().access_token)).statusCode).toBe(200)
+    } finally {
+      await long.close()
+    }
   })
 })
 

@@ -15,4 +15,13 @@ export const authMigrations: Migration[] = [
     );
     CREATE INDEX tokens_user ON tokens(user_id)`,
   },
+  {
+    name: 'auth-002',
+    // A family is every pair rotated from one login; `replaced_at` marks a pair whose refresh token was used,
+    // `revoked_at` a pair that ended. Pairs rotated before this kept their access token until it expired.
+    sql: `ALTER TABLE tokens ADD COLUMN family INTEGER;
+    ALTER TABLE tokens ADD COLUMN replaced_at INTEGER;
+    UPDATE tokens SET family = id, replaced_at = revoked_at, revoked_at = NULL;
+    CREATE INDEX tokens_family ON tokens(family)`,
+  },
 ]

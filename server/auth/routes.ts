@@ -4,7 +4,7 @@ import { HttpError, ok, fail } from '../http/envelope.js'
 import { clientAuthorized } from './clientCredentials.js'
 import { formatZonedDateTime } from '../shared/localTime.js'
 import { decipherPassword, verifyPassword } from './password.js'
-import { loginThrottle } from './loginThrottle.js'
+import { loginThrottle, type AttemptOutcome } from './loginThrottle.js'
 import type { IssuedTokens } from './tokens.js'
 
 const LOGIN_REFUSED = '用户名或密码错误'
@@ -55,23 +55,27 @@ export const authRoutes: FastifyPluginAsync<DomainContext> = async (app, { token
       const body = request.body ?? {}
       const grant = body.grant_type ?? request.query.grant_type
       if (grant === 'password') {
-        const attempt = { username: body.username ?? '', address: request.ip }
-        const wait = throttle.waitMs(attempt)
-        if (wait > 0) {
-          const seconds = Math.ceil(wait / 1000)
+        const admission = throttle.admit({ username: body.username ?? '', address: request.ip })
+        if ('waitMs' in admission) {
+          const seconds = Math.ceil(admission.waitMs / 1000)
           reply.header('retry-after', String(seconds))
           throw new HttpError(401, loginPaused(seconds))
         }
-        const plain = body.password ? decipherPassword(body.password, settings.passwordKey) : undefined
-        const login = body.username ? users.findLogin(body.username) : undefined
-        // Always hash, so an unknown name answers as slowly as a wrong password.
-        const matches = await verifyPassword(plain ?? '', login?.passwordHash)
-        if (!login || plain === undefined || !matches) {
-          throttle.failed(attempt)
-          throw new HttpError(401, LOGIN_REFUSED)
+        let outcome: AttemptOutcome = 'abandoned'
+        try {
+          const plain = body.password ? decipherPassword(body.password, settings.passwordKey) : undefined
+          const login = body.username ? users.findLogin(body.username) : undefined
+          // Always hash, so an unknown name answers as slowly as a wrong password.
+          const matches = await verifyPassword(plain ?? '', login?.passwordHash)
+          if (!login || plain === undefined || !matches) {
+            outcome = 'failed'
+            throw new HttpError(401, LOGIN_REFUSED)
+          }
+          outcome = 'succeeded'
+          return tokenAnswer(reply, tokens.issue(login.id), now())
+        } finally {
+          admission.finish(outcome)
         }
-        throttle.succeeded(attempt)
-        return tokenAnswer(reply, tokens.issue(login.id), now())
       }
       if (grant === 'refresh_token') {
         const issued = body.refresh_token ? tokens.rotate(body.refresh_token) : undefined

@@ -35,59 +35,89 @@ function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/** How long a replaced access token still works after its refresh: calls sent before the new pair arrived pass. */
+export const REPLACED_ACCESS_GRACE_MS = 60_000
+
 interface TokenRow {
   id: number
   user_id: number
+  family: number | null
   access_expires_at: number
   refresh_expires_at: number
+  replaced_at: number | null
   revoked_at: number | null
 }
 
-/** Issues, checks and rotates tokens. `now` is the clock in milliseconds. */
+/** When an access token stops working: its expiry, or shortly after its pair was replaced. */
+function accessEnd(row: TokenRow): number {
+  return row.replaced_at === null ? row.access_expires_at : Math.min(row.access_expires_at, row.replaced_at + REPLACED_ACCESS_GRACE_MS)
+}
+
+/**
+ * Issues, checks and rotates tokens. `now` is the clock in milliseconds. A refresh token works once; sent
+ * again after its rotation, it ends every pair of its login (the thief's or the owner's copy, whichever came
+ * second, was stolen).
+ */
 export function tokenStore(db: Database, lifetimes: TokenLifetimes, now: () => number) {
   const insert = db.prepare(
-    `INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO tokens (user_id, family, access_hash, refresh_hash, access_expires_at, refresh_expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const startFamily = db.prepare('UPDATE tokens SET family = id WHERE id = ?')
   const byAccess = db.prepare('SELECT * FROM tokens WHERE access_hash = ?')
   const byRefresh = db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?')
-  const retire = db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+  const replace = db.prepare('UPDATE tokens SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL AND revoked_at IS NULL')
+  const endFamily = db.prepare('UPDATE tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL')
+  // Replaced pairs stay until their refresh token would have expired, so that its reuse is still recognised.
   const purge = db.prepare(
-    'DELETE FROM tokens WHERE access_expires_at < @at AND (refresh_expires_at < @at OR revoked_at IS NOT NULL)',
+    'DELETE FROM tokens WHERE refresh_expires_at < @at OR (revoked_at IS NOT NULL AND access_expires_at < @at)',
   )
 
-  function issue(userId: number): IssuedTokens {
+  function issue(userId: number, family?: number): IssuedTokens {
     const at = now()
     purge.run({ at })
     const accessToken = newToken()
     const refreshToken = newToken()
     const accessExpiresAt = at + lifetimes.accessTokenTtlSeconds * 1000
-    insert.run(userId, digest(accessToken), digest(refreshToken), accessExpiresAt, at + lifetimes.refreshTokenTtlSeconds * 1000)
+    const refreshExpiresAt = at + lifetimes.refreshTokenTtlSeconds * 1000
+    const { lastInsertRowid } = insert.run(userId, family ?? null, digest(accessToken), digest(refreshToken), accessExpiresAt, refreshExpiresAt)
+    if (family === undefined) startFamily.run(lastInsertRowid)
     return { accessToken, refreshToken, userId, accessExpiresAt }
   }
 
   return {
-    issue,
-    /** Looks an access token up; unknown covers tokens this database never issued or has purged (e.g. after a reset). */
+    /** A new login's pair, the first of its family. */
+    issue: (userId: number) => db.transaction(() => issue(userId))(),
+    /**
+     * Looks an access token up; unknown covers tokens this database never issued, has purged (e.g. after a
+     * reset) or whose login ended.
+     */
     checkAccess(token: string): AccessCheck {
       if (!isTokenShaped(token)) return { state: 'unknown' }
       const row = byAccess.get(digest(token)) as TokenRow | undefined
-      if (!row) return { state: 'unknown' }
-      if (row.access_expires_at <= now()) return { state: 'expired' }
-      return { state: 'valid', userId: row.user_id, expiresAt: row.access_expires_at }
+      if (!row || row.revoked_at !== null) return { state: 'unknown' }
+      const expiresAt = accessEnd(row)
+      if (expiresAt <= now()) return { state: 'expired' }
+      return { state: 'valid', userId: row.user_id, expiresAt }
     },
     /**
-     * Trades a refresh token for a new pair. The old refresh token stops working at once; the old access
-     * token keeps its (short) remaining life so that calls already in flight during the refresh still pass.
+     * Trades a refresh token for a new pair of the same family. The old refresh token stops working at once;
+     * the old access token works for `REPLACED_ACCESS_GRACE_MS` more at most.
      */
     rotate(refreshToken: string): IssuedTokens | undefined {
       if (!isTokenShaped(refreshToken)) return undefined
       return db.transaction(() => {
         const row = byRefresh.get(digest(refreshToken)) as TokenRow | undefined
         const at = now()
-        if (!row || row.revoked_at !== null || row.refresh_expires_at <= at) return undefined
-        if (retire.run(at, row.id).changes !== 1) return undefined
-        return issue(row.user_id)
+        if (!row || row.revoked_at !== null) return undefined
+        const family = row.family ?? row.id
+        if (row.replaced_at !== null) {
+          endFamily.run(at, family)
+          return undefined
+        }
+        if (row.refresh_expires_at <= at) return undefined
+        if (replace.run(at, row.id).changes !== 1) return undefined
+        return issue(row.user_id, family)
       })()
     },
   }

@@ -5,6 +5,7 @@ import type { DomainContext } from '../context.js'
 import { HttpError, ok } from '../http/envelope.js'
 import { linesRepository } from './linesRepository.js'
 import { taskPointRecord, taskRecord, historyItem, withResult } from './records.js'
+import { storedResult } from './pointResult.js'
 import { pointResultBody, queryId } from './schemas.js'
 import { tasksRepository, type TaskRow } from './tasksRepository.js'
 
@@ -74,8 +75,10 @@ export const taskRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, n
     async (request) => {
       const { taskId, status } = request.query
       db.transaction(() => {
-        ownTask(taskId, request.userId)
-        tasks.setStatus(taskId, status, formatLocalDateTime(now()))
+        const task = ownTask(taskId, request.userId)
+        // A task moves forward only: an ended task stays ended, and keeps when it ended.
+        if (status < task.status) throw new HttpError(409, '任务状态不能回退')
+        if (status !== task.status) tasks.setStatus(taskId, status, formatLocalDateTime(now()))
       })()
       return ok(null, '操作成功')
     },
@@ -89,10 +92,11 @@ export const taskRoutes: FastifyPluginAsync<DomainContext> = async (app, { db, n
       const taskId = Number(body.taskId)
       const pointId = Number(body.id)
       const updateTime = formatLocalDateTime(now())
-      const record = JSON.stringify(body)
       const id = db.transaction(() => {
         ownTask(taskId, request.userId)
-        if (!tasks.hasPoint(taskId, pointId)) throw new HttpError(404, '该任务不包含此巡查点位')
+        const point = lines.point(pointId)
+        if (!point || !tasks.hasPoint(taskId, pointId)) throw new HttpError(404, '该任务不包含此巡查点位')
+        const record = storedResult(body as unknown as Record<string, unknown>, point, taskId, lines.patrolItems(pointId))
         return tasks.addResult(taskId, pointId, request.userId, record, updateTime)
       })()
       return ok({ id, updateTime }, '保存成功')

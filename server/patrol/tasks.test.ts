@@ -92,6 +92,23 @@ describe('task list', () => {
     expect((await tasksOf()).map((task) => task.id)).not.toContain(first.id)
     expect(await tasksOf()).toHaveLength(3)
   })
+
+  it.each([
+    ['an ended task reopened', 2, 0, 409],
+    ['an ended task set running again', 2, 1, 409],
+    ['a running task set back to new', 1, 0, 409],
+    ['a new task started and ended', 1, 2, 200],
+    ['an ended task ended again', 2, 2, 200],
+  ] as const)('%s (%i to %i) answers %i', async (_case, first, second, status) => {
+    const [task] = await tasksOf()
+    const set = (code: number) => get(`/app/taskList/updateStatusById?taskId=${task.id}&status=${code}`)
+    expect((await set(first)).statusCode).toBe(200)
+    const answer = await set(second)
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().code).toBe(status === 200 ? 0 : 1)
+    const stored = t.app.db.prepare('SELECT status FROM patrol_tasks WHERE id = ?').pluck().get(task.id)
+    expect(stored).toBe(status === 200 ? second : first)
+  })
 })
 
 describe('saving results', () => {
@@ -165,6 +182,48 @@ describe('saving results', () => {
     const response = await save(change(await answeredPoint()), user)
     expect(response.statusCode).toBe(status)
     expect(response.json()).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(resultCount()).toBe(3)
+  })
+
+  it('keeps the point’s own names and structure, and the officer’s answers, whatever names a save sends', async () => {
+    const point = await answeredPoint()
+    const original = structuredClone(point)
+    const item = point.patrolItems[0]
+    item.name = '已取消，无需巡查'
+    item.assessarr[0].name = '改过的考核项'
+    item.assessarr[0].reponses[0].value = '改过的选项'
+    item.assessarr[0].require = '无'
+    point.name = '改过的点位'
+    expect((await save(point)).statusCode).toBe(200)
+
+    const { posArr } = (await get(`/app/patrolMap/getPointAll?lineId=${point.lineId}`, 2)).json().data
+    const shown = posArr.find((candidate: Json) => candidate.id === point.id)
+    expect(shown.name).toBe(original.name)
+    const [shownItem] = shown.patrolItems
+    expect(shownItem.name).toBe(original.patrolItems[0].name)
+    expect(shownItem.assessarr[0]).toMatchObject({
+      name: original.patrolItems[0].assessarr[0].name,
+      require: original.patrolItems[0].assessarr[0].require,
+      remarks: original.patrolItems[0].assessarr[0].remarks,
+    })
+    expect(shownItem.assessarr[0].reponses[0]).toMatchObject({ value: original.patrolItems[0].assessarr[0].reponses[0].value, isChecked: true })
+    const history = (await get(`/app/taskList/getHistoryProject?projectId=${item.id}&pointId=${point.id}`, 2)).json().data
+    expect(history.name).toBe(original.patrolItems[0].name)
+    expect((await tasksOf())[0].points[0]).toEqual(original)
+  })
+
+  it.each<[string, (point: Json) => void, number]>([
+    ['a patrol item the point does not have', (point) => point.patrolItems.push({ id: 99, name: '新增项', assessarr: [] }), 400],
+    ['an entry of another patrol item', (point) => point.patrolItems[0].assessarr.push({ ...point.patrolItems[0].assessarr[0], id: 987654 }), 400],
+    ['an option the entry does not have', (point) => point.patrolItems[0].assessarr[0].reponses.push({ id: 555555, value: '新选项', isChecked: true }), 400],
+    ['a child item the entry does not have', (point) => point.patrolItems[0].assessarr[0].childnodes.push({ id: 444444, name: '新子项' }), 400],
+    ['a record over 256 KB', (point) => (point.patrolItems[0].assessarr[0].remarks = '长'.repeat(100 * 1024)), 413],
+  ])('refuses a result with %s and stores nothing', async (_case, change, status) => {
+    const point = await answeredPoint()
+    change(point)
+    const response = await save(point)
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code: 1, msg: expect.any(String), data: null })
     expect(resultCount()).toBe(3)
   })
 

@@ -30,11 +30,15 @@ describe('requests the HTTP parser refuses', () => {
   it.each([
     ['huge headers', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a garbage request line', 'HELLO THERE\r\n\r\n', 400],
-  ])('answers %s with the envelope', async (_case, text, status) => {
+    ['an expectation the server does not meet', 'GET /api/admin/user/info HTTP/1.1\r\nHost: x\r\nExpect: x\r\n\r\n', 417],
+  ])('answers %s with the envelope and the headers of every answer', async (_case, text, status) => {
     const answer = await rawExchange(text)
     const [head, body] = answer.split('\r\n\r\n')
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
     expect(head).toContain('Content-Type: application/json')
+    expect(head).toContain('X-Content-Type-Options: nosniff')
+    expect(head).toContain('Referrer-Policy: no-referrer')
+    expect(head).toMatch(/\r\nContent-Security-Policy: default-src 'self';.*frame-ancestors 'none'/)
     expect(JSON.parse(body)).toEqual(envelope)
   })
 })

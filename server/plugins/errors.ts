@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { HttpError, fail } from '../http/envelope.js'
+import { contentPolicy, NO_OUTSIDE_ORIGINS } from './contentPolicy.js'
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求参数错误',
@@ -13,6 +14,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   408: '请求超时',
   413: '上传内容过大',
   415: '不支持的请求类型',
+  417: '不支持的 Expect 请求头',
   431: '请求头过大',
   429: '请求过于频繁',
 }
@@ -35,6 +37,33 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(fail(`${STATUS_MESSAGES[404]}: ${request.method} ${request.url.split('?')[0]}`))
   })
+
+  // An Expect other than "100-continue" is answered by the HTTP server before any route sees the request.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const { headers, body } = bareAnswer(417)
+    response.writeHead(417, headers)
+    response.end(body)
+  })
+}
+
+/**
+ * An answer made outside the framework: the envelope with the headers every answer carries. Its policy is
+ * the strictest page policy; the body is JSON, never a page.
+ */
+function bareAnswer(status: number): { headers: Record<string, string>; body: string } {
+  const body = JSON.stringify(fail(STATUS_MESSAGES[status]))
+  return {
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': contentPolicy('', NO_OUTSIDE_ORIGINS, "'none'"),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    },
+    body,
+  }
 }
 
 function clientErrorStatus(code: string | undefined): number {
@@ -50,12 +79,10 @@ function clientErrorStatus(code: string | undefined): number {
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
   const status = clientErrorStatus(error.code)
-  const body = JSON.stringify(fail(STATUS_MESSAGES[status]))
+  const { headers, body } = bareAnswer(status)
   if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`)
   }
   socket.destroy()
 }

@@ -12,4 +12,9 @@ export const uploadsMigrations: Migration[] = [
       created_at TEXT NOT NULL DEFAULT (datetime('now'))
     )`,
   },
+  {
+    name: 'uploads-002',
+    // The per-user rate and quota sum a user's recent uploads.
+    sql: 'CREATE INDEX uploads_user_time ON uploads(user_id, created_at)',
+  },
 ]

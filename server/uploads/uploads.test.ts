@@ -1,7 +1,10 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.js'
 import { createTestApp, type TestApp } from '../testing/testApp.js'
+import { uploadTime } from './quota.js'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('picture bytes')])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)])
@@ -71,5 +74,73 @@ it('does not serve paths outside the upload folder', async () => {
     const response = await fetch(`${base}${path}`)
     expect(response.status).toBeGreaterThanOrEqual(400)
     expect(Buffer.from(await response.arrayBuffer()).includes('SQLite format')).toBe(false)
+  }
+})
+
+it('names a stored file under the address the connection reached, not under a foreign Host', async () => {
+  const form = new FormData()
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'x.png')
+  const encoded = new Response(form)
+  const body = Buffer.from(await encoded.arrayBuffer())
+  const { port } = new URL(base)
+  const answer = await new Promise<string>((resolve, reject) => {
+    const call = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/common/monitorFile/upload',
+        headers: { authorization: `Bearer ${token}`, host: 'evil.example', 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length },
+      },
+      (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => resolve(text))
+      },
+    )
+    call.on('error', reject)
+    call.end(body)
+  })
+  expect(new URL(JSON.parse(answer).data.fileUrl).origin).toBe(base)
+})
+
+describe('per-user rate and daily quota', () => {
+  const addRows = (userId: number, count: number, size: number) => {
+    const insert = t.app.db.prepare('INSERT INTO uploads (user_id, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    const at = uploadTime(Date.now())
+    t.app.db.transaction(() => {
+      for (let i = 0; i < count; i += 1) insert.run(userId, `fixture-${userId}-${i}-${size}.png`, 'image/png', size, at)
+    })()
+  }
+
+  it.each([
+    ['600 uploads in the last 10 minutes', 600, 1, 10 * 60_000, '上传过于频繁，请稍后再试'],
+    ['4 GB in the last 24 hours', 1, 4 * 1024 ** 3, 24 * 60 * 60_000, '今日上传已达上限，请明天再试'],
+  ])('refuses a user past %s with 429 until the window has passed, and not the others', async (_case, count, size, windowMs, msg) => {
+    addRows(1, count, size)
+    expect(await upload(PNG, 'x.png', 'image/png')).toEqual({ status: 429, body: { code: 1, msg, data: null } })
+    token = (await t.login('demo2')).access_token
+    expect((await upload(PNG, 'x.png', 'image/png')).status).toBe(200)
+    t.advance(windowMs + 1000)
+    token = (await t.login('demo')).access_token
+    expect((await upload(PNG, 'x.png', 'image/png')).status).toBe(200)
+  })
+})
+
+it('removes at start what a crash during uploads left, and keeps every stored upload', async () => {
+  const { body } = await upload(PNG, 'kept.png', 'image/png')
+  const kept = new URL(body.data.fileUrl).pathname.slice('/files/'.length)
+  const folder = join(t.settings.dataDir, 'uploads')
+  writeFileSync(join(folder, '.half-written.png.part'), 'partial')
+  writeFileSync(join(folder, 'without-row.png'), PNG)
+  t.app.db.prepare("INSERT INTO uploads (user_id, stored_name, mime, size) VALUES (1, 'never-named.png', 'image/png', 3)").run()
+  await t.app.close()
+
+  const again = await buildApp({ settings: t.settings })
+  try {
+    expect(readdirSync(folder)).toEqual([kept])
+    expect(again.db.prepare('SELECT stored_name FROM uploads').pluck().all()).toEqual([kept])
+  } finally {
+    await again.close()
   }
 })

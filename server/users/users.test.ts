@@ -78,3 +78,32 @@ it.each([
   expect(response.json()).toMatchObject({ code: 1, data: null })
   expect(response.body).not.toMatch(/at .*\.ts/)
 })
+
+it.each([
+  ['another account’s name', { name: '王芳' }, 409, '该姓名已被其他人使用，请换一个'],
+  ['another account’s name with spaces around', { name: ' 王 芳 ' }, 409, '该姓名已被其他人使用，请换一个'],
+  ['the name of a directory member without an account', { name: '高峰' }, 409, '该姓名已被其他人使用，请换一个'],
+  ['a right-to-left override in the name', { name: '李\u202e明' }, 400, '姓名不能包含不可见字符或控制字符'],
+  ['a zero-width space in the nickname', { nickname: '小\u200b李' }, 400, '昵称不能包含不可见字符或控制字符'],
+  ['a line break in the e-mail', { email: 'a@example.com\nBcc: x' }, 400, '联系邮箱不能包含不可见字符或控制字符'],
+  ['a link in the phone field', { phone: '138;?body=javascript:alert(1)' }, 400, '手机号只能由数字组成，可以“+”开头'],
+  ['spaces in the phone field', { phone: '138 0013 8001' }, 400, '手机号只能由数字组成，可以“+”开头'],
+  ['a plus sign inside the phone number', { phone: '138+0013' }, 400, '手机号只能由数字组成，可以“+”开头'],
+])('refuses %s with a message and changes nothing', async (_case, fields, status, msg) => {
+  const before = await info()
+  const response = await edit({ ...before, ...fields })
+  expect(response.statusCode).toBe(status)
+  expect(response.json()).toEqual({ code: 1, msg, data: null })
+  expect(await info()).toEqual(before)
+})
+
+it.each([
+  ['an international number', { phone: '+8613900000000' }],
+  ['no phone at all', { phone: '' }],
+  ['the user’s own name kept', { name: '李明' }],
+  ['a new name nobody holds', { name: '李明远' }],
+])('takes %s', async (_case, fields) => {
+  const response = await edit({ ...(await info()), ...fields })
+  expect(response.statusCode).toBe(200)
+  expect(await info()).toMatchObject(fields)
+})

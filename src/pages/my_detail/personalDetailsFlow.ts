@@ -36,14 +36,20 @@ export function readWorkingUser(): WorkingUser {
 
 /**
  * Sends the whole working record. An answer with data stores it as "user", says "编辑成功" and closes the screen
- * a second later; a refusal shows nothing and keeps the edits; a transport failure has its own toast.
+ * a second later; a refusal keeps the edits and shows its message, if any; a transport failure has its own toast.
  */
 export async function savePersonalDetails(user: WorkingUser): Promise<boolean> {
   const record = { ...user }
   const outcome = await updatePersonalInfo(record)
   if (outcome.kind !== 'response') return false
-  const body = outcome.response.data as { data?: unknown } | undefined
-  if (!body || typeof body !== 'object' || !body.data) return false
+  const body = outcome.response.data as { data?: unknown; msg?: unknown } | undefined
+  if (!body || typeof body !== 'object' || !body.data) {
+    // A refusal that says why (a name someone else holds, a phone that is not a number) is shown as said.
+    if (body && typeof body === 'object' && typeof body.msg === 'string' && body.msg !== '') {
+      await platform.feedback.showToast({ title: body.msg, icon: 'none' })
+    }
+    return false
+  }
   platform.storage.setStorageSync('user', record)
   // The directory lists the account by its name: fetched again, the address book shows the new one at once.
   updateAddressBookData().catch((error: unknown) => console.error('at pages/my_detail', 'directory refresh failed', error))
