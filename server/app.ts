@@ -18,7 +18,7 @@ import { favicon } from './plugins/favicon.js'
 import { installJsonBodies } from './plugins/jsonBody.js'
 import { installValidation } from './plugins/validation.js'
 import { relayModule } from './relay/index.js'
-import { roomsModule } from './rooms/index.js'
+import { CallParties, roomsModule } from './rooms/index.js'
 import { uploadsModule } from './uploads/index.js'
 import { usersModule, usersRepository } from './users/index.js'
 
@@ -90,7 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installApiNoStore(app)
   await app.register(formbody)
 
-  const context: DomainContext = { db, settings, now, tokens: tokenStore(db, settings, now), users: usersRepository(db) }
+  const context: DomainContext = { db, settings, now, tokens: tokenStore(db, settings, now), users: usersRepository(db), calls: new CallParties(now) }
 
   await app.register(
     async (api) => {

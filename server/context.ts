@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { TokenStore } from './auth/tokens.js'
 import type { RelayLimits } from './relay/limits.js'
+import type { CallParties } from './rooms/callParties.js'
+import type { RoomLimits } from './rooms/limits.js'
 import type { UsersRepository } from './users/repository.js'
 
 /** Settings of one server process, read once from the environment by main.ts (or given by tests). */
@@ -14,7 +16,8 @@ export interface ServerSettings {
   clientDir: string
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
-  roomSecret: string
+  /** Signing secret of room tokens when configured; otherwise the data folder's own (see `roomSecretOf`). */
+  roomSecret?: string
   passwordKey: string
   /** "client_id:client_secret" checked by HTTP Basic on the token endpoint. */
   clientCredentials: string
@@ -25,6 +28,8 @@ export interface ServerSettings {
   tls?: { certFile: string; keyFile: string }
   /** Tighter or looser relay limits than the defaults (tests). */
   relayLimits?: Partial<RelayLimits>
+  /** Tighter or looser room service limits than the defaults (tests). */
+  roomLimits?: Partial<RoomLimits>
 }
 
 export interface Migration {
@@ -45,6 +50,8 @@ export interface DomainContext {
   /** Access tokens: issued by auth, checked by the bearer-token hook and the relay. */
   tokens: TokenStore
   users: UsersRepository
+  /** Who takes part in which call: filled by the relay from the invitations, read by the room service. */
+  calls: CallParties
 }
 
 /** One domain: its tables, its demo data and what it serves, all registered by app.ts from one list. */

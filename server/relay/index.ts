@@ -2,10 +2,10 @@ import type { DomainModule } from '../context.js'
 import { ROOM_PATH } from '../rooms/index.js'
 import { attachRelay } from './relay.js'
 
-/** The signalling relay; upgrades to the room service's path are left to that service. */
+/** The signalling relay, which tells the room service who takes part in which call; upgrades to the room service's path are left to that service. */
 export const relayModule: DomainModule = {
-  serve: (app, { tokens, users, now, settings }) => {
-    attachRelay(app, { tokens, users, now, limits: settings.relayLimits, otherPaths: [ROOM_PATH] })
+  serve: (app, { tokens, users, now, calls, settings }) => {
+    attachRelay(app, { tokens, users, now, calls, limits: settings.relayLimits, otherPaths: [ROOM_PATH] })
   },
 }
 

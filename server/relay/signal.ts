@@ -1,6 +1,6 @@
 /** What the relay does with one received text frame. */
 export type FrameDecision =
-  | { action: 'relay'; text: string }
+  | { action: 'relay'; text: string; message: Record<string, unknown> }
   | { action: 'ignore'; reason: 'heartbeat' | 'not-json' | 'not-sender' }
 
 /** The socket's user as the server knows it. */
@@ -30,6 +30,7 @@ export function judgeFrame(text: string, sender: Sender): FrameDecision {
     return { action: 'ignore', reason: 'not-sender' }
   }
   // A frame that names its caller rightly goes on as it came; any other name is replaced by the record's.
-  if (!('creator' in record) || record.creator === sender.name) return { action: 'relay', text }
-  return { action: 'relay', text: JSON.stringify({ ...record, creator: sender.name }) }
+  if (!('creator' in record) || record.creator === sender.name) return { action: 'relay', text, message: record }
+  const named = { ...record, creator: sender.name }
+  return { action: 'relay', text: JSON.stringify(named), message: named }
 }

@@ -14,8 +14,12 @@ export const ROOM_ERRORS = {
   tokenRefused: 1002033,
   /** The token was already used to enter another room. */
   tokenOtherRoom: 1002034,
+  /** The user neither created the room's call nor was invited to it. */
+  notAParty: 1002035,
   /** Another member of the room publishes under this stream id. */
   streamTaken: 1003028,
+  /** The member already publishes as many streams as one member may. */
+  streamLimit: 1003029,
   /** The stream to play is not published in this room. */
   streamUnknown: 1004001,
 } as const

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { assertOwnUserId } from '../auth/ownership.js'
 import type { DomainContext } from '../context.js'
 import { ok } from '../http/envelope.js'
+import { roomSecretOf } from '../settings.js'
 import { signRoomToken } from './roomToken.js'
 
 interface RoomTokenBody {
@@ -35,7 +36,7 @@ export const roomsRoutes: FastifyPluginAsync<DomainContext> = async (app, { now,
       const body = request.body
       assertOwnUserId(request, body.userId)
       const { token, claims } = signRoomToken(
-        settings.roomSecret,
+        roomSecretOf(settings),
         {
           appId: body.appId ?? 0,
           userId: String(request.userId),

@@ -166,6 +166,9 @@ describe('two call managers through the relay', () => {
       ['jujue', false, []],
       ['jujue', true, ['拒绝了通话']],
     ]
+    // The replies belong to a call that the caller placed to the callee.
+    send(caller, { ...invite(caller, callee), roomid: 'R00M01' })
+    await until(() => callee.opened.length === 1, 'invitation delivered')
     for (const [type, on, modals] of cases) {
       caller.store.setStorageSync('callstatus', on)
       const room = { creatorid: caller.user.userId, roomid: 'R00M01' }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { callMessage, openTestSocket } from '../../../server/testing/callSockets'
 import { bearer, createTestApp, type TestApp } from '../../../server/testing/testApp'
 import { RtcErrorCode, type RtcEngine } from './definitions'
 import { createWebRtc, type WebRtcGlobals } from './web'
@@ -62,8 +63,20 @@ async function roomToken(username: string, userId: number): Promise<string> {
   return answer.json().token
 }
 
+/** The caller's invitation through the relay: the room then admits its invitee too. */
+async function invite(username: string, creatorid: number, roomid: string, acpids: string): Promise<void> {
+  const { access_token } = await server.login(username)
+  const opened: WebSocket[] = []
+  const relay = await openTestSocket(`${roomUrl.replace(/\/ws\/room$/, '/ws/info')}?token=${access_token}`, (text) => text, opened)
+  const echo = relay.next()
+  relay.socket.send(callMessage('huiyihujiao', { roomid, creatorid, acpids }))
+  await echo
+  relay.socket.close()
+}
+
 it('logs in with the room token, announces its stream to the room only, and takes it away when destroyed', async () => {
   const [caller, callee, intruder, elsewhere] = await Promise.all([engine(), engine(), engine(), engine()])
+  await invite('demo', 1, 'ROOM01', '2,')
 
   expect(await caller.engine.loginRoom('ROOM01', { userID: '1', userName: '李明' }, { isUserStatusNotify: true, token: await roomToken('demo', 1) })).toBe(true)
   expect(caller.seen).toEqual(['roomStateChanged ROOM01 LOGINING 0', 'roomStateChanged ROOM01 LOGINED 0'])
