@@ -99,9 +99,11 @@ test.describe('a first root department of 35 members and a second root', () => {
       new MutationObserver((records) => {
         for (const record of records) {
           const box = record.target as HTMLElement
-          if (box.classList?.contains('address-book__list') && box.dataset.footerState === '1') (globalThis as any).__loadMores += 1
+          // Leaving the idle state is one load-more, whether it shows "加载中..." or at once "没有更多啦".
+          const started = record.oldValue === '0' && box.dataset.footerState !== '0'
+          if (box.classList?.contains('address-book__list') && started) (globalThis as any).__loadMores += 1
         }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-footer-state'] })
+      }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-footer-state'] })
     })
     await openAddressBook(page, large)
     await expect(rootRow(page)).toBeVisible()
@@ -121,9 +123,11 @@ test.describe('a first root department of 35 members and a second root', () => {
     await expect(page.getByText('萧山巡查分中心')).toHaveCount(1)
     await expect(list(page)).toHaveAttribute('data-footer-state', '0')
 
-    // At the end once more: "没有更多啦" for a moment, and then nothing until the officer scrolls again.
+    // At the end once more, down to the footer itself: "没有更多啦" for a moment. Its going shortens the list and
+    // the browser scrolls back up to the new end; that scroll asks nothing until the officer scrolls again.
     await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight))
     await expect(page.getByText('没有更多啦')).toBeVisible()
+    await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight))
     await expect(page.getByText('没有更多啦')).toBeHidden()
     await frames(page)
     await frames(page)

@@ -206,12 +206,12 @@ test('offline, the update check still runs on opening: "离线登录成功" firs
   page.on('request', (request) => {
     if (request.url().includes('/admin/dict/item/page')) checks.push(request.url())
   })
-  // What the officer sees, frame by frame: the toast text on screen, '' for none.
+  // The toast on screen, frame by frame as the feedback service tells it: its text, '' for none.
   await page.evaluate(() => {
     const seen: string[] = ((globalThis as any).__toastFrames = [])
     const sample = () => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => getComputedStyle(el).display !== 'none')
-      const text = shown?.querySelector('.van-toast__text')?.textContent ?? ''
+      const toast = (globalThis as any).__quenlow.platform.feedback.state().toast
+      const text = toast?.kind === 'toast' ? toast.title : ''
       if (seen.at(-1) !== text) seen.push(text)
       requestAnimationFrame(sample)
     }
@@ -223,7 +223,9 @@ test('offline, the update check still runs on opening: "离线登录成功" firs
   await expect(page).toHaveURL(/#\/pages\/patrolMap/)
   const frames = () => page.evaluate(() => [...(globalThis as any).__toastFrames] as string[])
   await expect.poll(async () => (await frames()).includes('服务响应失败'), { timeout: 10_000 }).toBe(true)
-  const seen = (await frames()).filter((text) => ['离线登录成功', '服务响应失败', ''].includes(text))
+  const seen = (await frames())
+    .filter((text) => ['离线登录成功', '服务响应失败', ''].includes(text))
+    .filter((text, i, all) => text !== all[i - 1])
   const login = seen.indexOf('离线登录成功')
   const failure = seen.indexOf('服务响应失败')
   expect(login).toBeGreaterThanOrEqual(0)
