@@ -133,3 +133,15 @@ test('offline: the stored points of the line in stored order, no route, labels o
   expect(state.markers.map(({ id, longitude, latitude }) => ({ id, longitude, latitude }))).toEqual([{ id: 1, ...converted(points[0]) }])
   expect(state.polylines).toEqual([])
 })
+
+test('an id with a stray "%" still opens the screen and asks for that line', async ({ page }) => {
+  const errors = consoleErrors(page)
+  await logIn(page, backend.url)
+  await drawnMap(page, 'pages/patrolMap')
+  const asked = page.waitForRequest((request) => request.url().includes('/app/patrolMap/getPointAll'))
+  await page.evaluate(() => (globalThis as any).__quenlow.platform.navigation.navigateTo({ url: '/pages/line_detiles?id=1%' }))
+  expect(new URL((await asked).url()).searchParams.get('lineId')).toBe('1%')
+  await expect(page.locator('section.page--current')).toHaveAttribute('data-route', DETAILS)
+  await expect.poll(async () => (await mapState(page, DETAILS))?.ready, { timeout: 30_000 }).toBe(true)
+  expect(errors.filter((error) => error.includes('load handler failed'))).toEqual([])
+})

@@ -77,6 +77,26 @@ test.describe('paging', () => {
     expect(calls.map((call) => call.current)).toEqual([1, 2, 3])
   })
 
+  test('a page 2 that fails once is asked for again on the next tap', async ({ page }) => {
+    const calls = recordListCalls(page)
+    await openNoticeTab(page, backend)
+    await expect(cards(page)).toHaveCount(20)
+    let refusals = 0
+    await page.route('**/api/app/notice/getNoticeListByUserId?current=2**', (route) =>
+      refusals++ === 0 ? route.abort('connectionreset') : route.continue(),
+    )
+    await footer(page).click()
+    await expect(page.getByText('服务响应失败')).toBeVisible()
+    await expect(footer(page)).toHaveText('加载更多')
+    await expect(cards(page)).toHaveCount(20)
+    await footer(page).click()
+    await expect(cards(page)).toHaveCount(40)
+    await footer(page).click()
+    await expect(cards(page)).toHaveCount(45)
+    await expect(footer(page)).toHaveText('没有更多通知了')
+    expect(calls.map((call) => call.current)).toEqual([1, 2, 2, 3])
+  })
+
   test('a first list answer that fails leaves the footer at "没有更多通知了"', async ({ page }) => {
     await page.route('**/api/app/notice/getNoticeListByUserId**', (route) => route.abort('connectionreset'))
     await openNoticeTab(page, backend)

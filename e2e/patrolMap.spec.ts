@@ -162,9 +162,9 @@ test('offline: the stored lines and points after a download, nothing without one
   await expect.poll(async () => (await mapState(page, MAP))?.ready, { timeout: 30_000 }).toBe(true)
   await expect(rows(page)).toHaveCount(0)
   expect((await mapState(page, MAP))?.polylines).toEqual([])
-  // Only the network monitor's own notice may show; the map says nothing.
+  // The map's own load says nothing; the network monitor's notice and the update check's failed request may show.
   const toast = await page.evaluate(() => (globalThis as any).__quenlow.platform.feedback.state().toast)
-  expect([null, '网络连接已断开']).toContain(toast?.title ?? null)
+  expect([null, '网络连接已断开', '服务响应失败']).toContain(toast?.title ?? null)
 
   // An offline login stores the user but no token: the map stays open.
   await expect.poll(() => stored(page, 'userLocalData')).not.toBe('')
@@ -188,4 +188,48 @@ test('offline: the stored lines and points after a download, nothing without one
   await page.evaluate(() => (globalThis as any).__quenlow.platform.storage.removeStorageSync('user'))
   await relaunch(page, '/pages/patrolMap')
   await expect(page).toHaveURL(/#\/pages\/login/)
+})
+
+test('offline, the update check still runs on opening: "离线登录成功" first, then "服务响应失败"', async ({ page, context }) => {
+  await logIn(page, backend.url)
+  await expect.poll(() => stored(page, 'userLocalData')).not.toBe('')
+  await page.evaluate(async () => {
+    const { platform } = (globalThis as any).__quenlow
+    platform.storage.removeStorageSync('token')
+    platform.storage.removeStorageSync('user')
+    await platform.navigation.reLaunch({ url: '/pages/login' })
+  })
+  await context.setOffline(true)
+  await expect.poll(() => stored(page, 'networkstatus')).toBe(false)
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__quenlow.platform.feedback.state().toast)).toBeNull()
+  const checks: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/admin/dict/item/page')) checks.push(request.url())
+  })
+  // The toast on screen, frame by frame as the feedback service tells it: its text, '' for none.
+  await page.evaluate(() => {
+    const seen: string[] = ((globalThis as any).__toastFrames = [])
+    const sample = () => {
+      const toast = (globalThis as any).__quenlow.platform.feedback.state().toast
+      const text = toast?.kind === 'toast' ? toast.title : ''
+      if (seen.at(-1) !== text) seen.push(text)
+      requestAnimationFrame(sample)
+    }
+    sample()
+  })
+  await page.getByPlaceholder('请输入用户名').fill('demo')
+  await page.getByPlaceholder('请输入登录密码').fill('demo123')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/patrolMap/)
+  const frames = () => page.evaluate(() => [...(globalThis as any).__toastFrames] as string[])
+  await expect.poll(async () => (await frames()).includes('服务响应失败'), { timeout: 10_000 }).toBe(true)
+  const seen = (await frames())
+    .filter((text) => ['离线登录成功', '服务响应失败', ''].includes(text))
+    .filter((text, i, all) => text !== all[i - 1])
+  const login = seen.indexOf('离线登录成功')
+  const failure = seen.indexOf('服务响应失败')
+  expect(login).toBeGreaterThanOrEqual(0)
+  // The login's toast went away before the check's toast came.
+  expect(seen.slice(login, failure + 1)).toEqual(['离线登录成功', '', '服务响应失败'])
+  expect(checks).toHaveLength(1)
 })

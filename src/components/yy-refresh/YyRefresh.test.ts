@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { createTimers } from '@/platform/timers'
 import YyRefresh from './YyRefresh.vue'
 
-type Exposed = { finish(): void; finishLoadMore(more: boolean): void }
+type Exposed = { finish(): void; finishLoadMore(more: boolean): void; loadMoreIfEndShows(): void }
 
 let app: App | undefined
 let root: HTMLElement
@@ -32,6 +32,14 @@ function touch(box: HTMLElement, type: string, y?: number): void {
   const event = new Event(type, { bubbles: true }) as Event & { touches: unknown[] }
   Object.defineProperty(event, 'touches', { value: touches })
   box.dispatchEvent(event)
+}
+
+/** Scrolls the box to `top` as the browser would report it, sizes included, and tells the list. */
+function scrollBox(box: HTMLElement, top: number, size = { clientHeight: 0, scrollHeight: 0 }): void {
+  Object.defineProperty(box, 'scrollTop', { value: top, configurable: true })
+  Object.defineProperty(box, 'clientHeight', { value: size.clientHeight, configurable: true })
+  Object.defineProperty(box, 'scrollHeight', { value: size.scrollHeight, configurable: true })
+  box.dispatchEvent(new Event('scroll'))
 }
 
 const header = () => root.querySelector('.yy-refresh__header') as HTMLElement
@@ -89,11 +97,11 @@ describe('YyRefresh', () => {
     [false, '没有更多啦'],
   ])('load-more at the end; finish with more %s shows "%s", then hides after 500 ms', async (more, shown) => {
     const { list, events, box } = mountList(true)
-    box.dispatchEvent(new Event('scroll'))
+    scrollBox(box, 100)
     await nextTick()
     expect(events).toEqual(['loadMore'])
     expect(text('.yy-refresh__footer')).toBe('加载中...')
-    box.dispatchEvent(new Event('scroll'))
+    scrollBox(box, 120)
     expect(events).toEqual(['loadMore'])
     list.value!.finishLoadMore(more)
     await nextTick()
@@ -101,5 +109,32 @@ describe('YyRefresh', () => {
     vi.advanceTimersByTime(500)
     await nextTick()
     expect(root.querySelector('.yy-refresh__footer')).toBeNull()
+  })
+
+  it('at the end, the scroll back up that the hidden footer causes asks for nothing; a scroll down again does', async () => {
+    const { list, events, box } = mountList(true)
+    const size = { clientHeight: 600, scrollHeight: 1044 }
+    scrollBox(box, 444, size)
+    list.value!.finishLoadMore(false)
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    // The footer's 44 px are gone: the browser moves the box up to the new end and reports a scroll.
+    scrollBox(box, 400, { clientHeight: 600, scrollHeight: 1000 })
+    expect(events).toEqual(['loadMore'])
+    scrollBox(box, 300, { clientHeight: 600, scrollHeight: 1000 })
+    scrollBox(box, 400, { clientHeight: 600, scrollHeight: 1000 })
+    expect(events).toEqual(['loadMore', 'loadMore'])
+  })
+
+  it.each<[string, { clientHeight: number; scrollHeight: number }, string[]]>([
+    ['shorter than its box', { clientHeight: 600, scrollHeight: 300 }, ['loadMore']],
+    ['longer than its box', { clientHeight: 600, scrollHeight: 1200 }, []],
+    ['not laid out yet', { clientHeight: 0, scrollHeight: 0 }, []],
+  ])('a list %s: asked whether its end shows, it asks for more: %j', (_case, size, asked) => {
+    const { list, events, box } = mountList(true)
+    Object.defineProperty(box, 'clientHeight', { value: size.clientHeight, configurable: true })
+    Object.defineProperty(box, 'scrollHeight', { value: size.scrollHeight, configurable: true })
+    list.value!.loadMoreIfEndShows()
+    expect(events).toEqual(asked)
   })
 })

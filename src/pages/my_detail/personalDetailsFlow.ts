@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { TimerHandle } from '@/platform/timers/definitions'
 import { updatePersonalInfo } from '@/request/getData'
 import { updateAddressBookData } from '@/utils/addressbook'
 
@@ -34,11 +35,26 @@ export function readWorkingUser(): WorkingUser {
   return stored && typeof stored === 'object' ? { ...(stored as WorkingUser) } : {}
 }
 
+/** The screen's pending close after a save; the screen cancels it when it goes first. */
+export interface CloseTimer {
+  handle?: TimerHandle
+  /** The screen has gone: a save answered later closes nothing. */
+  cancelled?: boolean
+}
+
+/** The screen goes: a pending close is cancelled and none is started later, so none takes the screen below back. */
+export function cancelClose(timer: CloseTimer): void {
+  platform.timers.clearTimeout(timer.handle)
+  timer.handle = undefined
+  timer.cancelled = true
+}
+
 /**
  * Sends the whole working record. An answer with data stores it as "user", says "编辑成功" and closes the screen
- * a second later; a refusal keeps the edits and shows its message, if any; a transport failure has its own toast.
+ * a second later (through `closing`); a refusal keeps the edits and shows its message, if any; a transport failure
+ * has its own toast.
  */
-export async function savePersonalDetails(user: WorkingUser): Promise<boolean> {
+export async function savePersonalDetails(user: WorkingUser, closing: CloseTimer = {}): Promise<boolean> {
   const record = { ...user }
   const outcome = await updatePersonalInfo(record)
   if (outcome.kind !== 'response') return false
@@ -54,7 +70,10 @@ export async function savePersonalDetails(user: WorkingUser): Promise<boolean> {
   // The directory lists the account by its name: fetched again, the address book shows the new one at once.
   updateAddressBookData().catch((error: unknown) => console.error('at pages/my_detail', 'directory refresh failed', error))
   await platform.feedback.showToast({ title: '编辑成功', icon: 'none', duration: SAVED_TOAST_MS })
-  platform.timers.setTimeout(() => {
+  if (closing.cancelled) return true
+  platform.timers.clearTimeout(closing.handle)
+  closing.handle = platform.timers.setTimeout(() => {
+    closing.handle = undefined
     platform.navigation.navigateBack().catch((error: unknown) => console.error('at pages/my_detail', error))
   }, SAVED_TOAST_MS)
   return true

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { NavigationError } from '@/platform/navigation/definitions'
 import { passwordLogin } from '@/request/auth'
-import { startInProcessBackend, type InProcessBackend } from '@/testing/backendHarness'
+import { startEndpoint, startInProcessBackend, type EndpointAnswer, type InProcessBackend } from '@/testing/backendHarness'
 import { getApiBaseUrl, setApiBaseUrl } from '@/request'
 import { detailUrl, useNoticeList } from './useNoticeList'
 
@@ -111,4 +111,34 @@ it('the detail address carries the whole record as one percent-encoded JSON text
   expect(url.startsWith('/pages/notice-detail?notice=')).toBe(true)
   expect(url).not.toMatch(/[&\s]/)
   expect(JSON.parse(decodeURIComponent(url.split('?notice=')[1]))).toEqual(notice)
+})
+
+it.each<[string, EndpointAnswer | 'no answer']>([
+  ['no answer', 'no answer'],
+  ['HTTP 500', { status: 500, body: { code: 1, msg: '服务器内部错误' } }],
+  ['code 1', { status: 200, body: { code: 1, msg: '查询失败', data: null } }],
+  ['an unusable body', { status: 200, body: 'ok' }],
+])('a page 2 refused once (%s) is asked for again on the next tap', async (_kind, refusal) => {
+  const list = useNoticeList()
+  await list.show()
+  const base = getApiBaseUrl()
+  const endpoint = refusal === 'no answer' ? undefined : await startEndpoint(refusal)
+  setApiBaseUrl(endpoint?.url ?? `http://127.0.0.1:${await closedPort()}/api`)
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  try {
+    await list.loadMore()
+  } finally {
+    setApiBaseUrl(base)
+    await endpoint?.close()
+  }
+  expect(list.state).toMatchObject({ page: 1, hasMore: true, loading: false })
+  expect(list.state.unread.length + list.state.read.length).toBe(20)
+
+  await list.loadMore()
+  await list.loadMore()
+  expect(list.state).toMatchObject({ page: 3, hasMore: false })
+  expect(list.state.unread.length + list.state.read.length).toBe(45)
+  // The refused request, then page 2 again and page 3.
+  expect(paths().map((path) => new URLSearchParams(path.split('?')[1]).get('current'))).toEqual(['1', '2', '2', '3'])
 })

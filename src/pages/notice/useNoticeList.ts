@@ -2,6 +2,7 @@ import { createLogger } from '@/platform/logger'
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getNoticeList, updateNoticeStatus } from '@/request/getData'
+import { dataOf } from '@/request/outcome'
 import { READ, UNREAD, type NoticeRecord } from '@/utils/notice/records'
 import { hasMorePages, idsParameter, listedRecords, mergePage, moveToReadFront, PAGE_SIZE, splitByStatus } from './noticeRules'
 
@@ -69,24 +70,22 @@ export function useNoticeList() {
     }
     open = false
     if (outcome.kind === 'loginEnded') return
-    if (outcome.kind === 'failure') {
-      log.error('notice list failed', outcome.failure.errMsg)
+    const data = dataOf(outcome)
+    if (typeof data === 'object' && data !== null) {
+      const total = Number(data.total)
+      if (Number.isFinite(total)) state.total = total
+      state.notices = mergePage(state.notices, listedRecords(data.records), page)
+      rebuildSections()
     } else {
-      const { statusCode, data: body } = outcome.response
-      const data = body?.data
-      if (statusCode === 200 && typeof data === 'object' && data !== null) {
-        const total = Number(data.total)
-        if (Number.isFinite(total)) state.total = total
-        state.notices = mergePage(state.notices, listedRecords(data.records), page)
-        rebuildSections()
-      } else {
-        log.warn('notice list answer without data', statusCode)
-      }
+      if (outcome.kind === 'failure') log.error('notice list failed', outcome.failure.errMsg)
+      else log.warn('notice list answer without data', outcome.response.statusCode)
+      // A page that did not arrive is the next one still: the next tap asks for it again.
+      if (page > 1) state.page = page - 1
     }
     platform.navigation.stopPullDownRefresh()
     platform.feedback.hideLoading()
     state.loading = false
-    state.hasMore = hasMorePages(state.total, page)
+    state.hasMore = hasMorePages(state.total, state.page)
     state.footerShown = true
   }
 

@@ -4,15 +4,20 @@ import { listOf, type AssessmentItem, type PatrolItem } from '@/utils/patrol/rec
 export const STATUS_NORMAL = '正常'
 export const STATUS_ABNORMAL = '异常'
 
+/** Whether an assessment's `exception` marks one: "0" (or 0) is the derived value of a normal answer. */
+function marksException(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '0' && value !== 0
+}
+
 /**
  * The status label of a line point: the last assessment of its patrol items decides, "异常" when it carries
- * an exception (any value but absent or null), else "正常". A point without assessments keeps its `type`.
+ * an exception, else "正常". A point without assessments keeps its `type`.
  */
 export function pointStatus(point: LinePointRecord): string | undefined {
   let label = point.type
   for (const item of listOf<PatrolItem>(point.patrolItems)) {
     for (const entry of listOf<AssessmentItem>(item?.assessarr)) {
-      label = entry?.exception !== undefined && entry?.exception !== null ? STATUS_ABNORMAL : STATUS_NORMAL
+      label = marksException(entry?.exception) ? STATUS_ABNORMAL : STATUS_NORMAL
     }
   }
   return label

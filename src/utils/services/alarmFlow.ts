@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { LocationFix } from '@/platform/location/definitions'
 import { uploadMonitorFile, type Envelope, type RequestOutcome, type UploadAnswer } from '@/request/index'
 import { saveEmergencyAlarm } from '@/request/getData'
+import { isAccepted } from '@/request/outcome'
 import type { AlarmForm } from '@/utils/patrol/alarm'
 import { alarmBody, alarmTextsComplete, appendPath } from '@/utils/patrol/alarm'
 import type { Identifier } from '@/utils/patrol/records'
@@ -23,16 +24,16 @@ export const appAlarmCollaborators: AlarmCollaborators = {
   toast: (title, icon, duration) => void platform.feedback.showToast({ title, icon, duration }),
 }
 
-/** How a submission ended; the popup closes on 'sent' (and in the form already on 'sending'). */
+/** How a submission ended; the popup closes on 'sent' only, so that a refused alarm can be sent again. */
 export type AlarmOutcome = 'incomplete' | 'noPosition' | 'uploadFailed' | 'sent' | 'sendFailed'
 
 /**
  * Sends the alarm: title and content checked, the phone's position taken, every photo uploaded at once with
- * its identifier appended to `path`, then the form sent. `onSending` runs once the request has gone out.
+ * its identifier appended to `path`, then the form sent. Only an accepted answer counts as sent.
  */
 export async function submitAlarm(
   form: AlarmForm,
-  context: { taskId?: Identifier; alarmPoint?: Identifier; onSending?: () => void },
+  context: { taskId?: Identifier; alarmPoint?: Identifier },
   deps: AlarmCollaborators = appAlarmCollaborators,
 ): Promise<AlarmOutcome> {
   if (!alarmTextsComplete(form)) {
@@ -65,13 +66,12 @@ export async function submitAlarm(
   )
   if (!(await Promise.all(uploads)).every(Boolean)) return 'uploadFailed'
 
-  const sending = deps.send(alarmBody(form, fix, form.alarmPoint))
-  context.onSending?.()
-  const outcome = await sending
-  if (outcome.kind === 'response') {
+  const outcome = await deps.send(alarmBody(form, fix, form.alarmPoint))
+  if (isAccepted(outcome)) {
     deps.toast('报警信号已发送', 'success', 2000)
     return 'sent'
   }
-  if (outcome.kind === 'failure') deps.toast('报警发送失败', 'error', 2000)
+  // A refusal is no alarm raised: the officer is told and may send again. After a 424 the login screen shows.
+  if (outcome.kind !== 'loginEnded') deps.toast('报警发送失败', 'error', 2000)
   return 'sendFailed'
 }
