@@ -63,6 +63,6 @@ describe('what the call manager does with an incoming message', () => {
       [type, { ...ringingInCall, currentRoom: undefined }],
     ]),
   )('%s for room 0THER1 changes nothing while %o', (type, state) => {
-    expect(decideOnMessage(message(type, { roomid: '0THER1' }), { ownId: ME, managerId: ME, busy: false, ringing: false, ...state })).toEqual({})
+    expect(decideOnMessage(message(type, { roomid: '0THER1' }), { ownId: ME, managerId: ME, busy: false, ringing: false, currentRoom: undefined, ...state })).toEqual({})
   })
 })
