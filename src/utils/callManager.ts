@@ -6,7 +6,7 @@ import type { TimerHandle } from '@/platform/timers/definitions'
 import { networkTimeout, wsUrl } from '@/static/config'
 import { networkManager } from '@/utils/networkManager'
 import { createCallMemory, type CallMemory } from './call/callMemory'
-import { decideOnMessage, type CallDecision, type CallEvent } from './call/incomingDecision'
+import { CALLING_TOAST, decideOnMessage, type CallDecision, type CallEvent } from './call/incomingDecision'
 import { reconnectDelay } from './call/reconnectDelay'
 import { buildReply, formatDate, type HeartbeatMessage, type SignalMessage } from './call/signalMessage'
 
@@ -40,9 +40,6 @@ export interface CallManagerOptions {
  * the call room records the call it shows, and the manager reads it to tell this call's replies from others.
  */
 export const appCalls: CallMemory = createCallMemory()
-
-/** The toast of the caller's own invitation while it rings; it goes when the call ends. */
-const CALLING_TOAST = '正在呼叫中'
 
 export const RINGTONE_SRC = '/static/video/hujiao.mp3'
 

@@ -45,6 +45,9 @@ export interface CallDecision {
   ignored?: boolean
 }
 
+/** The toast of the caller's own invitation while it rings. */
+export const CALLING_TOAST = '正在呼叫中'
+
 const ENDED_TEXTS: Record<string, string> = { jujue: '拒绝了通话', guaduan: '挂断了通话', endMeeting: '结束了会议' }
 
 /** The call manager's rule for one incoming signalling message (heartbeats never get here). */
@@ -58,7 +61,7 @@ export function decideOnMessage(message: SignalMessage, state: CallState): CallD
   switch (message.type) {
     case 'huiyihujiao':
       if (fromOther && forMe && state.busy) return { replyBusy: true }
-      if (sameId(message.creatorid, state.managerId)) return { busy: true, ring: true, toast: { title: '正在呼叫中', duration: 20000 } }
+      if (sameId(message.creatorid, state.managerId)) return { busy: true, ring: true, toast: { title: CALLING_TOAST, duration: 20000 } }
       return { ...(forMe ? { busy: true } : {}), ...(isAddressed(message.acpids, state.managerId) ? { openRoom: true } : {}) }
     case 'acceptChat':
       return {
