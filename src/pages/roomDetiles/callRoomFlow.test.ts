@@ -335,3 +335,16 @@ it.each([
   expect(sent).toEqual([])
   expect(storage.getStorageSync('callstatus')).toBe(false)
 })
+
+it.each([
+  ['"挂断"', () => room.hangUp()],
+  ['the back gesture', () => room.unload()],
+])('the caller who leaves by %s while the device prompt is open hangs up', async (_case, leave) => {
+  promptLeftOpen()
+  void asCaller()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(state.inCall).toBe(true)
+  leave()
+  expect(sent.map((m) => `${m.type} ${m.acpids}`)).toEqual(['guaduan 5,,'])
+  expect(storage.getStorageSync('callstatus')).toBe(false)
+})

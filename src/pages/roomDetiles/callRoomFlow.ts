@@ -282,6 +282,8 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
           closeScreen()
           toast('无人接听')
         }, RING_TIMEOUT_MS)
+        // The caller's layout from the start: its "挂断" is a hang-up ("guaduan") while the prompt is open too.
+        state.inCall = true
         await askPermissions()
         if (closed || ended) return
         await enterCall('caller')
