@@ -113,7 +113,7 @@ test.describe('video calls @netns', () => {
     await callee.context.close()
   })
 
-  test('a callee who refused the camera is told why and still talks; the caller hears without a picture', async ({ browser }) => {
+  test('a callee who refuses the camera on answering is told why and still talks; the caller hears without a picture', async ({ browser }) => {
     const callee = await phone(browser, backend, 'demo2', (page) =>
       page.addInitScript(() => {
         // The officer said no to the camera prompt.
@@ -128,8 +128,9 @@ test.describe('video calls @netns', () => {
     )
     const caller = await phone(browser, backend, 'demo')
     await videoCall(caller.page, '王芳')
-    await expect(callee.page.getByText('未获得摄像头权限，对方看不到您的画面')).toBeVisible()
+    // The devices are asked for when the callee answers, not while the phone rings.
     await callee.page.getByRole('button', { name: '接听' }).click()
+    await expect(callee.page.getByText('未获得摄像头权限，对方看不到您的画面')).toBeVisible()
     await expect.poll(() => decodedFrames(callee.page), { timeout: 30_000 }).toBeGreaterThan(30)
     const tracks = () =>
       caller.page.evaluate(() => {
@@ -171,6 +172,19 @@ test.describe('video calls @netns', () => {
     await expect(caller.page.getByText('无人接听')).toBeVisible()
     await expect(caller.page.locator('.room')).toHaveCount(0)
     expect(await stored(caller.page, 'callstatus')).toBe(false)
+    await caller.context.close()
+  })
+
+  test('the caller hangs up while it rings: "正在呼叫中" goes with the call and follows nobody to the tabs', async ({ browser }) => {
+    const caller = await phone(browser, backend, 'demo')
+    await videoCall(caller.page, '王芳')
+    await expect(caller.page.getByText('正在呼叫中')).toBeVisible()
+    await caller.page.getByRole('button', { name: '挂断' }).click()
+    await expect(caller.page.locator('.room')).toHaveCount(0)
+    await expect(caller.page.getByText('正在呼叫中')).toBeHidden()
+    await caller.page.getByText('我的', { exact: true }).click()
+    await expect(caller.page).toHaveURL(/pages\/my/)
+    await expect(caller.page.getByText('正在呼叫中')).toBeHidden()
     await caller.context.close()
   })
 })

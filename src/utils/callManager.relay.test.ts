@@ -10,6 +10,7 @@ import { createWebSocketService, type WebSocketConstructor } from '@/platform/so
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { createTimers } from '@/platform/timers'
 import { CallManager, type CallPlatform } from './callManager'
+import { createCallMemory, type CallMemory } from './call/callMemory'
 import { buildInvitation, buildReply, type SignalMessage } from './call/signalMessage'
 
 /** A speaker that records what it was told to play. */
@@ -44,6 +45,8 @@ interface Phone {
   manager: CallManager
   user: { userId: number; name: string }
   toasts: ToastOptions[]
+  /** The toast on screen now, if any. */
+  shown: ToastOptions | null
   modals: string[]
   opened: string[]
   backs: number
@@ -51,6 +54,8 @@ interface Phone {
   media: Speaker
   store: CallPlatform['storage']
   services: CallPlatform
+  /** The phone's memory of its calls; the test does what its call room would. */
+  calls: CallMemory
 }
 
 let server: TestApp
@@ -74,8 +79,8 @@ async function phone(username: string, user: { userId: number; name: string }): 
   const store = createMemoryStorage({ token, user, userId: user.userId })
   const bus = createEvents()
   const record = {
-    user, toasts: [] as ToastOptions[], modals: [] as string[], opened: [] as string[], backs: 0,
-    events: [] as Array<[string, unknown]>, media: speaker(), store,
+    user, toasts: [] as ToastOptions[], shown: null as ToastOptions | null, modals: [] as string[], opened: [] as string[], backs: 0,
+    events: [] as Array<[string, unknown]>, media: speaker(), store, calls: createCallMemory(),
   }
   for (const name of ['callstatus', 'acceptChat', 'ismeeting'] as const) bus.on(name, (value) => record.events.push([name, value]))
   const services = {
@@ -85,7 +90,14 @@ async function phone(username: string, user: { userId: number; name: string }): 
     timers: createTimers(),
     media: record.media,
     feedback: {
-      showToast: async (options: ToastOptions) => void record.toasts.push(options),
+      showToast: async (options: ToastOptions) => {
+        record.toasts.push(options)
+        record.shown = options
+      },
+      hideToast: () => {
+        record.shown = null
+      },
+      state: () => ({ toast: record.shown && { kind: 'toast', title: record.shown.title, icon: record.shown.icon ?? 'success' }, modals: 0 }),
       showModal: async (options: ModalOptions) => {
         record.modals.push(options.content ?? '')
         return { confirm: true, cancel: false }
@@ -100,6 +112,7 @@ async function phone(username: string, user: { userId: number; name: string }): 
     platform: services,
     network: { addListener: () => () => {}, hasNetwork: () => true },
     socketUrl: `${origin.replace(/^http/, 'ws')}/ws/info`,
+    calls: record.calls,
   })
   manager.init(user.userId)
   await until(() => manager.isConnected, `${username} connected`)
@@ -139,6 +152,7 @@ beforeEach(async () => {
 describe('two call managers through the relay', () => {
   it('rings both sides, opens the callee room with the whole invitation, and stops both rings on answer', async () => {
     const invitation = invite(caller, callee)
+    caller.calls.enter(invitation.roomid)
     send(caller, invitation)
     await until(() => callee.opened.length === 1 && caller.toasts.length === 1, 'invitation handled')
     await until(() => ringing(callee) && ringing(caller), 'both ringing')
@@ -170,6 +184,8 @@ describe('two call managers through the relay', () => {
     send(caller, { ...invite(caller, callee), roomid: 'R00M01' })
     await until(() => callee.opened.length === 1, 'invitation delivered')
     for (const [type, on, modals] of cases) {
+      // Each round's marker invitation opens a room of its own; the call in R00M01 is the one shown again.
+      caller.calls.enter('R00M01')
       caller.store.setStorageSync('callstatus', on)
       const room = { creatorid: caller.user.userId, roomid: 'R00M01' }
       // The caller side hangs up with the invitee list and one more comma.
@@ -187,7 +203,9 @@ describe('two call managers through the relay', () => {
 
   it('answers an invitation with "isMeeting" while busy; the inviter confirms and leaves', async () => {
     callee.store.setStorageSync('callstatus', true)
-    send(caller, invite(caller, callee))
+    const invitation = invite(caller, callee)
+    caller.calls.enter(invitation.roomid)
+    send(caller, invitation)
     await until(() => caller.modals.length === 1, 'busy reply')
     expect(caller.modals).toEqual(['正在通话中'])
     await until(() => caller.backs === 1, 'inviter left')
@@ -196,5 +214,43 @@ describe('two call managers through the relay', () => {
     expect(ringing(caller)).toBe(false)
     expect(callee.opened).toEqual([])
     expect(ringing(callee)).toBe(false)
+  })
+
+  it('a reply about another room of the same two answers, ends and silences nothing of the call that rings', async () => {
+    const earlier = invite(caller, callee)
+    send(caller, earlier)
+    await until(() => callee.opened.length === 1, 'earlier call delivered')
+    // That call is over on both phones.
+    for (const p of [caller, callee]) {
+      p.calls.leave(earlier.roomid)
+      p.store.setStorageSync('callstatus', false)
+      p.manager.stopRingtone()
+    }
+    const call = invite(caller, callee)
+    caller.calls.enter(call.roomid)
+    send(caller, call)
+    await until(() => callee.opened.length === 2 && ringing(caller) && ringing(callee), 'call rings')
+    Object.assign(caller, { events: [], toasts: [] })
+
+    send(callee, reply('acceptChat', callee, earlier))
+    send(callee, reply('guaduan', callee, earlier))
+    send(callee, reply('jujue', callee, earlier))
+    send(callee, reply('acceptChat', callee, call))
+    await until(() => caller.events.some(([name]) => name === 'acceptChat'), 'answer delivered')
+    expect(caller.events).toEqual([['acceptChat', true]])
+    expect(caller.modals).toEqual([])
+    expect(caller.toasts.map((toast) => toast.title)).toEqual(['已接通'])
+    expect(callStatus(caller)).toBe(true)
+  })
+
+  it('takes the ringing toast away when the caller hangs up', async () => {
+    const invitation = invite(caller, callee)
+    caller.calls.enter(invitation.roomid)
+    send(caller, invitation)
+    await until(() => caller.shown?.title === '正在呼叫中', 'ringing toast')
+    // What the call room's "挂断" does on the bus.
+    caller.services.events.emit('callstatus', false)
+    expect(caller.shown).toBeNull()
+    expect(ringing(caller)).toBe(false)
   })
 })

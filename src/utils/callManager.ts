@@ -5,7 +5,8 @@ import type { SocketTask } from '@/platform/socket/definitions'
 import type { TimerHandle } from '@/platform/timers/definitions'
 import { networkTimeout, wsUrl } from '@/static/config'
 import { networkManager } from '@/utils/networkManager'
-import { decideOnMessage, type CallDecision, type CallEvent } from './call/incomingDecision'
+import { createCallMemory, type CallMemory } from './call/callMemory'
+import { CALLING_TOAST, decideOnMessage, type CallDecision, type CallEvent } from './call/incomingDecision'
 import { reconnectDelay } from './call/reconnectDelay'
 import { buildReply, formatDate, type HeartbeatMessage, type SignalMessage } from './call/signalMessage'
 
@@ -30,7 +31,15 @@ export interface CallManagerOptions {
   network?: NetworkMonitor
   /** The relay address without query; default: the configured signalling URL. */
   socketUrl?: string
+  /** What the phone knows of its calls; default: the app's one memory (`appCalls`). */
+  calls?: CallMemory
 }
+
+/**
+ * The app's calls in memory: the call actions record the calls they place (only those rooms open as caller),
+ * the call room records the call it shows, and the manager reads it to tell this call's replies from others.
+ */
+export const appCalls: CallMemory = createCallMemory()
 
 export const RINGTONE_SRC = '/static/video/hujiao.mp3'
 
@@ -86,12 +95,14 @@ export class CallManager {
   private readonly services: CallPlatform
   private readonly network: NetworkMonitor
   private readonly socketUrl: string
+  private readonly calls: CallMemory
   private callStatusUnsubscribe: (() => void) | undefined = undefined
 
   constructor(options: CallManagerOptions = {}) {
     this.services = options.platform ?? defaultPlatform
     this.network = options.network ?? networkManager
     this.socketUrl = options.socketUrl ?? wsUrl
+    this.calls = options.calls ?? appCalls
   }
 
   /** Starts (or restarts) the connection for a user: network subscription, socket, heartbeat. */
@@ -139,6 +150,8 @@ export class CallManager {
 
   /** Rings and opens the call room with the whole invitation. */
   showIncomingCallModal(message: SignalMessage): void {
+    // The ringing call is this phone's call from now on: its caller's hang-up must reach it.
+    this.calls.enter(String(message.roomid))
     this.playRingtone()
     const url = `/pages/roomDetiles?callData=${encodeURIComponent(JSON.stringify(message))}`
     this.services.navigation
@@ -361,7 +374,9 @@ export class CallManager {
     }
     if (!this.callStatusUnsubscribe) {
       this.callStatusUnsubscribe = this.services.events.on('callstatus', (value) => {
-        if (value === false && (this.isPlayingRingtone || this.audioContext)) this.stopRingtone()
+        if (value !== false) return
+        if (this.isPlayingRingtone || this.audioContext) this.stopRingtone()
+        this.hideCallingToast()
       })
     }
     if (!message || typeof message !== 'object') return
@@ -393,6 +408,7 @@ export class CallManager {
       managerId: this.userId,
       busy: this.callStatus,
       ringing: this.isPlayingRingtone || this.audioContext !== undefined,
+      currentRoom: this.calls.current(),
     })
     this.apply(decision, message)
   }
@@ -423,6 +439,12 @@ export class CallManager {
     const user = this.ownUser()
     const sender = { userId: user.userId ?? this.userId ?? '', name: String(user.name ?? '') }
     this.sendWebSocketMessage(buildReply('isMeeting', invitation, sender, this.services.timers))
+  }
+
+  /** The ringing toast lasts 20 s; a call that ended before must not leave it on the next screens. */
+  private hideCallingToast(): void {
+    const shown = this.services.feedback.state().toast
+    if (shown?.kind === 'toast' && shown.title === CALLING_TOAST) this.services.feedback.hideToast()
   }
 
   private toast(title: string, duration: number): void {

@@ -3,6 +3,7 @@ import { createMemoryStorage } from '@/platform/storage/memory'
 import type { SystemService } from '@/platform/system/definitions'
 import type { TimersService } from '@/platform/timers/definitions'
 import { createRecordingScreen, type RecordingScreen } from '@/testing/recordingScreen'
+import { createCallMemory, type CallMemory } from '@/utils/call/callMemory'
 import type { SignalMessage } from '@/utils/call/signalMessage'
 import { contactActions } from './contactFlow'
 
@@ -28,9 +29,9 @@ function phoneSystem(refused: string[], dialerWorks = true, opensUrls = true): S
   return system as SystemService
 }
 
-function actions(system: SystemService, sent: SignalMessage[] = [], storage = createMemoryStorage()) {
+function actions(system: SystemService, sent: SignalMessage[] = [], storage = createMemoryStorage(), calls: CallMemory = createCallMemory()) {
   const timers = { now: () => new Date(2026, 0, 2, 9, 5, 7).getTime(), random: () => 0.5 } as TimersService
-  return contactActions({ platform: { system, feedback: screen.feedback, navigation: screen.navigation, storage, timers }, send: (m) => sent.push(m) })
+  return contactActions({ platform: { system, feedback: screen.feedback, navigation: screen.navigation, storage, timers }, send: (m) => sent.push(m), calls })
 }
 
 beforeEach(() => {
@@ -69,7 +70,10 @@ it.each([
 it('a video call sends the invitation, keeps it under "calluserinfo" and opens the room as caller', () => {
   const sent: SignalMessage[] = []
   const storage = createMemoryStorage({ user: { userId: 1, name: '李明' } })
-  actions(phoneSystem([]), sent, storage).videoCall(withPhone)
+  const calls = createCallMemory()
+  actions(phoneSystem([]), sent, storage, calls).videoCall(withPhone)
+  // Only a call placed here may open its room as caller.
+  expect(calls.takePlaced('I')).toEqual({ roomid: 'I', acpids: '2,' })
   const invitation = { type: 'huiyihujiao', id: 'I', name: '', acpids: '2,', roomid: 'I', creatorid: 1, creator: '李明', meetDate: '2026-01-02 09:05:07' }
   expect(sent).toEqual([invitation])
   expect(storage.getStorageSync('calluserinfo')).toEqual(invitation)

@@ -1,11 +1,15 @@
 import { createLogger } from '@/platform/logger'
 import type { Platform } from '@/platform'
+import type { CallMemory } from '@/utils/call/callMemory'
 import { buildInvitation, type SignalMessage } from '@/utils/call/signalMessage'
 import type { MemberRecord } from '@/utils/addressbook'
+import { appCalls } from '@/utils/callManager'
 
 export interface ContactDeps {
   platform: Pick<Platform, 'system' | 'feedback' | 'navigation' | 'storage' | 'timers'>
   send(message: SignalMessage): void
+  /** Where a placed call is recorded, so that its room opens as caller; default: the app's memory of calls. */
+  calls?: Pick<CallMemory, 'placed'>
 }
 
 const log = createLogger('pages/AddressBook')
@@ -13,7 +17,7 @@ const log = createLogger('pages/AddressBook')
 const NO_NUMBER = '该联系人暂无电话号码'
 
 /** Phone, text message and video call for a member row. */
-export function contactActions({ platform, send }: ContactDeps) {
+export function contactActions({ platform, send, calls = appCalls }: ContactDeps) {
   const { system, feedback, navigation, storage, timers } = platform
   const toast = (title: string, icon: 'none' | 'success' = 'none') => void feedback.showToast({ title, icon }).catch(() => {})
   const canOpenUrls = () => typeof system.openURL === 'function'
@@ -63,6 +67,7 @@ export function contactActions({ platform, send }: ContactDeps) {
       const user = stored && typeof stored === 'object' ? (stored as { userId?: number | string; name?: string }) : {}
       const invitation = buildInvitation(member.userId, { userId: user.userId ?? '', name: String(user.name ?? '') }, timers)
       storage.setStorageSync('calluserinfo', invitation)
+      calls.placed(invitation)
       send(invitation)
       navigation
         .navigateTo({ url: `/pages/roomDetiles?roomid=${invitation.roomid}&acpids=${invitation.acpids}` })

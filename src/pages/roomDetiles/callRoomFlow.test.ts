@@ -5,6 +5,7 @@ import type { RtcEngine, RtcEvents, RtcService } from '@/platform/rtc'
 import { createMemoryStorage } from '@/platform/storage/memory'
 import { createTimers } from '@/platform/timers'
 import { createRecordingScreen, type RecordingScreen } from '@/testing/recordingScreen'
+import { createCallMemory, type CallMemory } from '@/utils/call/callMemory'
 import type { SignalMessage } from '@/utils/call/signalMessage'
 import type { PermissionAnswer } from '@/utils/permission'
 import { createCallRoom, initialCallRoomState, type CallRoom, type CallRoomState, type RoomTokenAnswer } from './callRoomFlow'
@@ -50,6 +51,10 @@ let state: CallRoomState
 let room: CallRoom
 let permissions: Record<string, PermissionAnswer>
 let tokenAnswer: RoomTokenAnswer
+let calls: CallMemory
+/** While set, every permission request waits for it: a prompt the officer has not answered yet. */
+let promptAnswered: Promise<void> | undefined
+let asked: string[]
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 0, 2, 10, 0, 0) })
@@ -62,6 +67,9 @@ beforeEach(() => {
   engines = []
   permissions = {}
   tokenAnswer = { kind: 'response', token: 'room-token' }
+  calls = createCallMemory()
+  promptAnswered = undefined
+  asked = []
   events.on('callstatus', (value) => timeline.push(`event callstatus ${value} (stored ${storage.getStorageSync('callstatus')})`))
   const rtc: RtcService = {
     async createEngineWithProfile(profile) {
@@ -83,7 +91,12 @@ beforeEach(() => {
       timeline.push('token request')
       return tokenAnswer
     },
-    requestPermission: async (name) => permissions[name] ?? 1,
+    requestPermission: async (name) => {
+      asked.push(name)
+      await promptAnswered
+      return permissions[name] ?? 1
+    },
+    calls,
     settings: { appId: 100000001, secret: '0'.repeat(32), roomServer: 'ws://rooms.invalid/ws/room' },
   })
 })
@@ -91,7 +104,17 @@ afterEach(() => vi.useRealTimers())
 
 const invitation: SignalMessage = { type: 'huiyihujiao', id: 'ID0001', name: '', acpids: '2,', roomid: 'ROOM01', creatorid: 1, creator: '李明', meetDate: '2026-01-02 09:59:58' }
 const asCallee = () => room.open({ callData: encodeURIComponent(JSON.stringify(invitation)) })
-const asCaller = () => room.open({ roomid: 'ROOM09', acpids: '5,' })
+const asCaller = () => {
+  // The app's own call action placed this call before opening its room.
+  calls.placed({ roomid: 'ROOM09', acpids: '5,' })
+  return room.open({ roomid: 'ROOM09', acpids: '5,' })
+}
+/** A prompt for camera and microphone that stays open until the returned function answers it. */
+function promptLeftOpen(): () => void {
+  let answer = () => {}
+  promptAnswered = new Promise<void>((resolve) => (answer = resolve))
+  return answer
+}
 
 it('the callee rings with moving dots, answers only after the room login was issued, then publishes on the room state', async () => {
   storage.setStorageSync('callstatus', false)
@@ -249,4 +272,79 @@ it('an unreadable invitation closes the screen with a message', async () => {
   expect(timeline).toEqual(['toast 来电信息无法读取', 'navigateBack'])
   room.unload()
   expect(sent).toEqual([])
+})
+
+it.each<[string, () => void]>([
+  ['no call placed', () => {}],
+  ['a call placed for another room', () => calls.placed({ roomid: 'ROOM01', acpids: '5,' })],
+  ['the placed call already opened once (a reload or a forward move)', () => {
+    calls.placed({ roomid: 'EVIL88', acpids: '2,' })
+    calls.takePlaced('EVIL88')
+  }],
+])('a caller address the app did not open itself (%s) closes without asking for a device or telling anyone', async (_case, before) => {
+  storage.setStorageSync('callstatus', false)
+  before()
+  await room.open({ roomid: 'EVIL88', acpids: '2,' })
+  await vi.advanceTimersByTimeAsync(30000)
+  expect(asked).toEqual([])
+  expect(engines).toEqual([])
+  expect(timeline).toEqual(['reLaunch /pages/patrolMap'])
+  expect(storage.getStorageSync('callstatus')).toBe(false)
+  room.unload()
+  expect(sent).toEqual([])
+})
+
+it('the invitees of a placed call come from the call action, not from the address', async () => {
+  calls.placed({ roomid: 'ROOM09', acpids: '5,' })
+  await room.open({ roomid: 'ROOM09', acpids: '9,' })
+  room.hangUp()
+  expect(sent.map((m) => `${m.type} ${m.roomid} ${m.acpids}`)).toEqual(['guaduan ROOM09 5,,'])
+})
+
+it('the room is the phone\'s current call while it shows', async () => {
+  await asCallee()
+  expect(calls.current()).toBe('ROOM01')
+  room.unload()
+  expect(calls.current()).toBeUndefined()
+})
+
+it('the callee is asked for its devices on "接听", not while it rings', async () => {
+  await asCallee()
+  expect(asked).toEqual([])
+  await room.answer()
+  expect(asked).toEqual(['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'])
+  expect(timeline).toContain('send acceptChat 1,')
+})
+
+it.each([
+  ['the callee answered', async () => {
+    await asCallee()
+    void room.answer()
+  }, []],
+  ['the caller', () => void asCaller(), ['toast 无人接听']],
+])('%s and left the device prompt open: the room still closes after 20 s, and a late yes enters nothing', async (_case, open, toasts) => {
+  storage.setStorageSync('callstatus', false)
+  const answerPrompt = promptLeftOpen()
+  await open()
+  await vi.advanceTimersByTimeAsync(20000)
+  expect(timeline).toEqual(['event callstatus false (stored false)', 'navigateBack', ...toasts])
+  answerPrompt()
+  await vi.advanceTimersByTimeAsync(1000)
+  room.unload()
+  expect(engines).toEqual([])
+  expect(sent).toEqual([])
+  expect(storage.getStorageSync('callstatus')).toBe(false)
+})
+
+it.each([
+  ['"挂断"', () => room.hangUp()],
+  ['the back gesture', () => room.unload()],
+])('the caller who leaves by %s while the device prompt is open hangs up', async (_case, leave) => {
+  promptLeftOpen()
+  void asCaller()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(state.inCall).toBe(true)
+  leave()
+  expect(sent.map((m) => `${m.type} ${m.acpids}`)).toEqual(['guaduan 5,,'])
+  expect(storage.getStorageSync('callstatus')).toBe(false)
 })

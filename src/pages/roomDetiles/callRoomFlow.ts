@@ -2,6 +2,7 @@ import { createLogger } from '@/platform/logger'
 import type { Platform } from '@/platform'
 import { TrafficControlProperty, type RtcEngine } from '@/platform/rtc'
 import type { TimerHandle } from '@/platform/timers/definitions'
+import type { CallMemory } from '@/utils/call/callMemory'
 import { buildReply, type SignalMessage } from '@/utils/call/signalMessage'
 import { CAMERA, RECORD_AUDIO, type PermissionAnswer } from '@/utils/permission'
 import {
@@ -56,6 +57,8 @@ export interface CallRoomDeps {
   send(message: SignalMessage): void
   fetchToken(body: Record<string, unknown>): Promise<RoomTokenAnswer>
   requestPermission(permission: string): Promise<PermissionAnswer>
+  /** The app's memory of its calls (`appCalls`): which rooms it placed, and the call shown now. */
+  calls: Pick<CallMemory, 'takePlaced' | 'enter' | 'leave'>
   settings: { appId: number; secret: string; roomServer: string }
 }
 
@@ -78,6 +81,9 @@ export interface CallRoom {
 
 const log = createLogger('pages/roomDetiles')
 
+/** Where the app stands after login; a refused call room opened as the only screen goes there. */
+const ENTRY_ROUTE = '/pages/patrolMap'
+
 /** The call room's behaviour, with its collaborators handed in so that tests drive it with fake timers. */
 export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRoom {
   const { platform } = deps
@@ -94,6 +100,8 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
   let ended = false
   /** The screen is gone: work still under way stops at its next step. */
   let closed = false
+  /** "接听" was tapped and the devices are being asked for. */
+  let answering = false
 
   const toast = (title: string) => void feedback.showToast({ title, icon: 'none' }).catch(() => {})
   const ownUser = (): { userId?: number | string; name?: string } => {
@@ -140,6 +148,14 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
   function reply(type: 'acceptChat' | 'jujue' | 'guaduan'): void {
     if (!record) return
     deps.send(buildReply(type, record, sender(), timers))
+  }
+
+  /** Leaves a call room that may not be: back to the screen below, or to the entry screen when there is none. */
+  function refuseRoom(): void {
+    closed = true
+    const below = navigation.getCurrentPages().length > 1
+    const leave = below ? navigation.navigateBack() : navigation.reLaunch({ url: ENTRY_ROUTE })
+    leave.catch((error: unknown) => log.warn('closing the call room failed', error))
   }
 
   async function askPermissions(): Promise<void> {
@@ -219,18 +235,28 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
 
   return {
     async open(query) {
-      await askPermissions()
-      if (closed) return
       const opening = callFromQuery(query)
-      state.role = opening.role
       if (opening.role === 'invalid') {
+        state.role = 'invalid'
         toast('来电信息无法读取')
         ended = true
         closeScreen()
         return
       }
-      record = opening.record
+      // The caller role comes only from the app's own call action, never from an address alone (typed,
+      // shared or reloaded): such a room closes before any device is asked for.
+      const placed = opening.role === 'caller' ? deps.calls.takePlaced(opening.record.roomid) : undefined
+      if (opening.role === 'caller' && !placed) {
+        log.warn('a call room as caller that this app did not place: closed')
+        state.role = 'invalid'
+        ended = true
+        refuseRoom()
+        return
+      }
+      state.role = opening.role
+      record = placed ? { roomid: placed.roomid, creatorid: placed.acpids } : opening.record
       state.creator = String(opening.record.creator ?? '')
+      deps.calls.enter(record.roomid)
       unsubscribe.push(
         events.on('acceptChat', (value) => {
           if (value === true) noAnswerTimer = clear(noAnswerTimer)
@@ -248,6 +274,7 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
       )
       if (opening.role === 'caller') {
         storage.setStorageSync('callstatus', true)
+        // Started before the devices are asked for: a prompt left unanswered must not keep the call open.
         noAnswerTimer = timers.setTimeout(() => {
           noAnswerTimer = undefined
           endCallHere()
@@ -255,9 +282,14 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
           closeScreen()
           toast('无人接听')
         }, RING_TIMEOUT_MS)
+        // The caller's layout from the start: its "挂断" is a hang-up ("guaduan") while the prompt is open too.
+        state.inCall = true
+        await askPermissions()
+        if (closed || ended) return
         await enterCall('caller')
         return
       }
+      // The callee's devices are asked for on "接听", so ringing opens none and the auto-close always runs.
       dotsTimer = timers.setInterval(() => {
         state.dot = nextDot(state.dot)
       }, DOTS_INTERVAL_MS)
@@ -269,8 +301,16 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
     },
 
     async answer() {
-      if (state.role !== 'callee' || state.inCall || ended) return
-      await enterCall('callee')
+      if (state.role !== 'callee' || state.inCall || ended || answering) return
+      answering = true
+      try {
+        await askPermissions()
+        // The ring may have ended while the prompt was open (auto-close, the caller's hang-up, "挂断").
+        if (closed || ended) return
+        await enterCall('callee')
+      } finally {
+        answering = false
+      }
     },
 
     hangUp() {
@@ -318,6 +358,7 @@ export function createCallRoom(state: CallRoomState, deps: CallRoomDeps): CallRo
       autoCloseTimer = clear(autoCloseTimer)
       noAnswerTimer = clear(noAnswerTimer)
       for (const remove of unsubscribe.splice(0)) remove()
+      if (record) deps.calls.leave(record.roomid)
       // Closed by the back gesture while the call still rang or ran: that is a refusal or a hang-up, and the
       // other phone is told so instead of ringing or waiting on.
       if (!ended && !wasClosedHere && record) {

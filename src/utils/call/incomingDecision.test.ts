@@ -38,7 +38,7 @@ describe('what the call manager does with an incoming message', () => {
     Object.entries(STATES).map(([label, state], column) => ({ type, label, state, expected: decisions[column] })),
   )
   it.each(cases)('$type while $label', ({ type, state, expected }) => {
-    expect(decideOnMessage(message(type), { ownId: ME, managerId: ME, ...state })).toEqual(expected)
+    expect(decideOnMessage(message(type), { ownId: ME, managerId: ME, currentRoom: 'R00M01', ...state })).toEqual(expected)
   })
 
   it.each<[string, SignalMessage, Partial<CallState>, CallDecision]>([
@@ -50,7 +50,19 @@ describe('what the call manager does with an incoming message', () => {
     ['my own hang-up echoed is not news', message('guaduan', { creatorid: ME }), { busy: true }, {}],
     ['an answer to others only stops the ring', message('acceptChat', { acpids: '3,' }), { ringing: true }, stop],
     ['a hang-up with an empty addressee entry is still mine', message('guaduan', { acpids: `${ME},,` }), { busy: true }, ended('挂断了通话')],
+    ['an invitation while busy with no room known still gets the busy reply', message('huiyihujiao', { roomid: 'N3WR00' }), { busy: true, currentRoom: undefined }, { replyBusy: true }],
   ])('%s', (_case, incoming, state, expected) => {
-    expect(decideOnMessage(incoming, { ownId: ME, managerId: ME, busy: false, ringing: false, ...state })).toEqual(expected)
+    expect(decideOnMessage(incoming, { ownId: ME, managerId: ME, busy: false, ringing: false, currentRoom: 'R00M01', ...state })).toEqual(expected)
+  })
+
+  // A reply about another room, or about a room while this phone holds none, is not about this phone's call.
+  const ringingInCall = { busy: true, ringing: true }
+  it.each<[string, Partial<CallState>]>(
+    ['acceptChat', 'jujue', 'guaduan', 'endMeeting', 'isMeeting'].flatMap((type): Array<[string, Partial<CallState>]> => [
+      [type, { ...ringingInCall, currentRoom: 'R00M01' }],
+      [type, { ...ringingInCall, currentRoom: undefined }],
+    ]),
+  )('%s for room 0THER1 changes nothing while %o', (type, state) => {
+    expect(decideOnMessage(message(type, { roomid: '0THER1' }), { ownId: ME, managerId: ME, busy: false, ringing: false, currentRoom: undefined, ...state })).toEqual({})
   })
 })

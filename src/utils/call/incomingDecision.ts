@@ -15,6 +15,8 @@ export interface CallState {
   busy: boolean
   /** A ringtone (the incoming ring or the caller's ringback) plays or is starting. */
   ringing: boolean
+  /** The room of the call this phone rings or holds; a reply about any other room leaves that call alone. */
+  currentRoom: string | undefined
 }
 
 /** A modal with one "知道了" button; confirming closes the current screen. */
@@ -43,23 +45,28 @@ export interface CallDecision {
   ignored?: boolean
 }
 
+/** The toast of the caller's own invitation while it rings. */
+export const CALLING_TOAST = '正在呼叫中'
+
 const ENDED_TEXTS: Record<string, string> = { jujue: '拒绝了通话', guaduan: '挂断了通话', endMeeting: '结束了会议' }
 
 /** The call manager's rule for one incoming signalling message (heartbeats never get here). */
 export function decideOnMessage(message: SignalMessage, state: CallState): CallDecision {
   const fromOther = !sameId(message.creatorid, state.ownId)
   const forMe = isAddressed(message.acpids, state.ownId)
+  // A reply names its room: one about another room must not answer, end or silence this phone's call.
+  const myRoom = state.currentRoom !== undefined && String(message.roomid ?? '') === state.currentRoom
   // Only a message from someone else to this user, while a call is on, ends or refuses that call.
-  const aboutMyCall = fromOther && forMe && state.busy
+  const aboutMyCall = fromOther && forMe && state.busy && myRoom
   switch (message.type) {
     case 'huiyihujiao':
-      if (aboutMyCall) return { replyBusy: true }
-      if (sameId(message.creatorid, state.managerId)) return { busy: true, ring: true, toast: { title: '正在呼叫中', duration: 20000 } }
+      if (fromOther && forMe && state.busy) return { replyBusy: true }
+      if (sameId(message.creatorid, state.managerId)) return { busy: true, ring: true, toast: { title: CALLING_TOAST, duration: 20000 } }
       return { ...(forMe ? { busy: true } : {}), ...(isAddressed(message.acpids, state.managerId) ? { openRoom: true } : {}) }
     case 'acceptChat':
       return {
-        ...(state.ringing ? { stopRingtone: true } : {}),
-        ...(fromOther && forMe ? { emit: ['acceptChat', true], busy: true, toast: { title: '已接通', duration: 1000 } } : {}),
+        ...(state.ringing && myRoom ? { stopRingtone: true } : {}),
+        ...(fromOther && forMe && myRoom ? { emit: ['acceptChat', true], busy: true, toast: { title: '已接通', duration: 1000 } } : {}),
       }
     case 'jujue':
     case 'guaduan':
