@@ -25,6 +25,16 @@ function recordAlarmAnswers(page: Page): number[] {
 const placePhone = (page: Page, longitude?: number) =>
   page.evaluate((lng) => Object.assign(globalThis, { __quenlowFakeLocation: lng === undefined ? {} : { longitude: lng } }), longitude)
 
+/** Whether the toast with `text` is stacked above the open popup, so that the officer sees it. */
+function toastAbovePopup(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((message) => {
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent?.includes(message))
+    const popup = document.querySelector<HTMLElement>('.van-popup:has(form[aria-label="一键报警"])')
+    if (!toast || !popup) return false
+    return Number(getComputedStyle(toast).zIndex) > Number(getComputedStyle(popup).zIndex)
+  }, text)
+}
+
 async function fillAlarm(page: Page, popup: ReturnType<Page['getByRole']>): Promise<void> {
   await popup.getByPlaceholder('请输入标题').fill('井盖缺失')
   await popup.getByPlaceholder('请输入报警内容').fill('断桥东侧井盖缺失')
@@ -52,6 +62,7 @@ test('task list: a refused alarm keeps the popup with its texts and photos; sent
   await placePhone(page, 200)
   await popup.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('报警发送失败')).toBeVisible()
+  expect(await toastAbovePopup(page, '报警发送失败')).toBe(true)
   expect(answers).toEqual([400])
   await expectKept(popup)
   expect(await toasts(page)).not.toContain('报警信号已发送')

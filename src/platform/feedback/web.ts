@@ -31,6 +31,11 @@ function later<T>(run: (kit: Vant) => T | Promise<T>, fallback: T): Promise<T> {
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 const TOAST_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const
+/**
+ * A toast stands above every popup, as the phone's own toast does. Vant stacks each popup it opens one above the
+ * last (from 2000 up), so a toast reused while it shows, or shown from an open popup, could sit under it.
+ */
+const TOAST_Z_INDEX = 2_000_000
 
 interface PendingModal {
   options: ModalOptions
@@ -55,6 +60,7 @@ export function createWebFeedback(): FeedbackService {
       duration,
       position: TOAST_POSITION[options.position ?? 'center'],
       forbidClick: Boolean(options.mask),
+      zIndex: TOAST_Z_INDEX,
       onClose: () => {
         if (mine === generation) shown = null
       },
