@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { installPlatform, platform, type Platform } from '@/platform'
 import { createEvents } from '@/platform/events'
 import { createCipher } from '@/platform/cipher'
@@ -146,4 +146,13 @@ export async function startEndpoint(answer?: EndpointAnswer | ((path: string) =>
         server.close(() => resolve())
       }),
   }
+}
+
+/** A local port that nothing listens on any more: a call to it fails as it does on a phone without network. */
+export async function closedPort(): Promise<number> {
+  const server = createNetServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
 }

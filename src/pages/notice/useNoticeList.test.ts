@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { createServer } from 'node:net'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { NavigationError } from '@/platform/navigation/definitions'
 import { passwordLogin } from '@/request/auth'
-import { startEndpoint, startInProcessBackend, type EndpointAnswer, type InProcessBackend } from '@/testing/backendHarness'
+import { closedPort, startEndpoint, startInProcessBackend, type EndpointAnswer, type InProcessBackend } from '@/testing/backendHarness'
 import { getApiBaseUrl, setApiBaseUrl } from '@/request'
 import { detailUrl, useNoticeList } from './useNoticeList'
 
@@ -38,14 +37,6 @@ afterEach(async () => {
   await backend.close()
 })
 
-/** A local port that nothing listens on any more. */
-async function closedPort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as { port: number }
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
 
 const paths = () => backend.sent.map((call) => call.url.replace(/^.*\/api/, '')).filter((path) => path.startsWith('/app/notice'))
 

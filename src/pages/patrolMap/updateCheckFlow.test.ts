@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { createServer } from 'node:net'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createTimers } from '@/platform/timers'
 import { getApiBaseUrl, setApiBaseUrl } from '@/request/index'
-import { installClientPlatform, type ClientPlatform } from '@/testing/backendHarness'
+import { closedPort, installClientPlatform, type ClientPlatform } from '@/testing/backendHarness'
 import { createDownloadState } from '@/utils/services/appUpdate'
 import { checkForUpdateOnOpening, TOAST_LOOK_MS } from './updateCheckFlow'
 
@@ -15,14 +14,6 @@ let loginToast: boolean
 let looks: Array<() => void>
 const apiBase = getApiBaseUrl()
 
-/** A local port that nothing listens on any more: the phone without network. */
-async function closedPort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as { port: number }
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
 
 beforeEach(async () => {
   const real = createTimers()

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { createServer } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocationFix } from '@/platform/location/definitions'
 import { getApiBaseUrl, setApiBaseUrl, type RequestOutcome } from '@/request/index'
 import {
   installClientPlatform,
   startBackendLoggedIn,
+  closedPort,
   startEndpoint,
   type ClientPlatform,
   type EndpointAnswer,
@@ -21,14 +21,6 @@ afterEach(() => {
   setApiBaseUrl(apiBase)
 })
 
-/** A local port that nothing listens on any more. */
-async function closedPort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as { port: number }
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
 const failed: RequestOutcome<never> = { kind: 'failure', failure: { errMsg: 'offline' } }
 
 /** Collaborators that record the toasts and the body sent; `change` alters one of them. */
