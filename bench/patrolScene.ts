@@ -1,6 +1,7 @@
 // The benchmark's patrol data, written into a reference backend's database beside the demo data (never part of
-// it): one point with 300 assessment entries of 4 options, every 15th revealing two child items on "异常", and
-// 200 tasks of 30 points for the demo officer, whose own demo tasks are set aside.
+// it): one point with 300 assessment entries of 4 options (about 2/3 single choice, 1/3 several allowed, every
+// 10th required), every 15th revealing two child items on "异常", and 200 tasks of 30 points for the demo
+// officer, whose own demo tasks are set aside.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
@@ -10,19 +11,22 @@ export const SCENE = {
   entries: 300,
   optionsPerEntry: 4,
   revealEvery: 15,
+  /** The option (1-based) that reveals the children. */
+  revealOption: 2,
   /** The task and point that carry the big form. */
   formTaskId: 9001,
   formPointName: '压力测试点位',
 } as const
 
-const OPTIONS = ['正常', '一般', '较差', '异常']
+const OPTIONS = ['正常', '异常', '需维修', '其他']
+const REVEALING = 1
 const BIG_PROJECT = 9001
 const SMALL_PROJECT = 9002
 const LINE = 9001
 
 function option(id: number, j: number, reveals: boolean) {
-  const isError = j === 3 ? 1 : 0
-  return { id: id * 10 + j + 1, sortid: j, value: OPTIONS[j], isChecked: false, isError, isshowchildnode: reveals && j === 3 ? 1 : 0, ismusthavaannex: 0 }
+  const isError = j === REVEALING ? 1 : 0
+  return { id: id * 10 + j + 1, sortid: j, value: OPTIONS[j], isChecked: false, isError, isshowchildnode: reveals && j === REVEALING ? 1 : 0, ismusthavaannex: 0 }
 }
 
 function entry(id: number, sortId: number, name: string, children: unknown[] = [], parentId?: number) {
@@ -32,8 +36,8 @@ function entry(id: number, sortId: number, name: string, children: unknown[] = [
     sortId,
     ...(parentId === undefined ? {} : { parentId }),
     projectId: BIG_PROJECT,
-    isMustApply: sortId % 2,
-    ismulti: false,
+    isMustApply: sortId % 10 === 0 ? 1 : 0,
+    ismulti: sortId % 3 === 0,
     require: `${name}的检查要求`,
     remarks: '',
     picUrls: [],

@@ -8,6 +8,7 @@ import { startBackend } from '../e2e/backend'
 import { chromiumPath } from '../scripts/chromium-path'
 import { measureWithLighthouse } from './lighthouse'
 import { measureMapTab } from './mapTab'
+import { measureColdForm, type Spread } from './coldForm'
 import { throttle } from './throttle'
 import { measurePatrol } from './patrol'
 import { writePatrolScene } from './patrolScene'
@@ -15,6 +16,8 @@ import { writePatrolScene } from './patrolScene'
 interface Result {
   name: string
   value: number
+  /** The runs' range, where a figure is the median of several. */
+  spread?: string
   unit: string
   target: string
   ok: boolean
@@ -26,6 +29,11 @@ function record(name: string, value: number, unit: string, limit: number, target
 }
 function recordAtLeast(name: string, value: number, floor: number, target: string): void {
   results.push({ name, value: Math.round(value * 100) / 100, unit: '', target, ok: value >= floor })
+}
+/** The median of several runs, shown with their range. */
+function recordSpread(name: string, figure: Spread, unit: string, limit: number, target: string): void {
+  const round = (v: number) => Math.round(v * 10) / 10
+  results.push({ name, value: round(figure.median), spread: `${round(figure.min)}–${round(figure.max)}`, unit, target, ok: figure.median <= limit })
 }
 /** A figure shown for comparison only. */
 function recordReference(name: string, value: number, unit: string): void {
@@ -114,35 +122,62 @@ async function measureStorage(url: string): Promise<void> {
   await browser.close()
 }
 
+/** The task list and the inspection form on the bench's large patrol data: warm (from the list), then cold. */
+async function measurePatrolScreens(url: string): Promise<void> {
+  const patrol = await measurePatrol(url)
+  record('task list 200 x 30: data to painted rows (4x CPU)', patrol.listRender, 'ms', 150, '<= 150 ms')
+  record('task list 200 x 30: start to painted rows (4x CPU, info)', patrol.listOpen, 'ms', Infinity, 'info')
+  record(`same-list refresh: row nodes changed (of ${patrol.rows} rows)`, patrol.refreshRowsTouched, 'nodes', 0, 'none re-rendered')
+  record('same-list refresh: data to paint (4x CPU, info)', patrol.refreshRender, 'ms', Infinity, 'info')
+  record('warm form of 300 entries: tap to first painted entries (4x CPU)', patrol.formRender, 'ms', 600, '<= 600 ms')
+  record('warm form of 300 entries: tap to all entries drawn (4x CPU, info)', patrol.formComplete, 'ms', Infinity, 'info')
+  record('warm form: option tap to paint (4x CPU)', patrol.tap, 'ms', 50, '<= 50 ms')
+  record('warm form: child reveal to paint (4x CPU)', patrol.reveal, 'ms', 60, '<= 60 ms')
+  record('warm form: longest event handler (4x CPU)', patrol.longestHandler, 'ms', 50, '<= 50 ms')
+  record('patrol scenes: longest task of any kind (4x CPU, info)', patrol.longestTask, 'ms', Infinity, 'info')
+  const cold = await measureColdForm(url)
+  recordSpread('cold form of 300 entries: first screen (4x CPU)', cold.firstScreen, 'ms', 750, '<= 750 ms')
+  recordSpread('cold form of 300 entries: all entries drawn (4x CPU)', cold.allEntries, 'ms', 1150, '<= 1150 ms')
+  recordSpread('cold form: tap to painted (4x CPU)', cold.tap, 'ms', 40, '<= 40 ms')
+  recordSpread('cold form: reveal to painted (4x CPU)', cold.reveal, 'ms', 50, '<= 50 ms')
+  recordSpread('cold form: longest event (4x CPU)', cold.longestEvent, 'ms', 100, '<= 100 ms')
+  recordSpread('cold form: longest task (4x CPU, info)', cold.longestTask, 'ms', Infinity, 'info')
+  recordSpread('cold form: JS+CSS loaded up to the first screen (gzip)', cold.bytesToPaint, 'KB', Infinity, 'info')
+  for (const [phase, figure] of Object.entries(cold.phases)) recordSpread(`cold form phase: ${phase} (from navigation start)`, figure, 'ms', Infinity, 'info')
+  recordReference('cold form: address length (characters)', cold.addressLength, '')
+}
+
+/** `npm run bench -- form` runs only the named groups (login, map, form); no name runs them all. */
+const only = new Set(process.argv.slice(2))
+const wanted = (group: string) => only.size === 0 || only.has(group)
+
 async function main(): Promise<void> {
   if (!existsSync('dist/index.html')) execSync('npm run --silent build', { stdio: 'inherit' })
-  const backend = await startBackend()
-  try {
-    await measureLogin(backend.url)
-    await measureLighthouse(backend.url)
-    await measureStorage(backend.url)
-    const map = await measureMapTab(backend.url)
-    record('map library files fetched by the login screen', map.mapFilesOnLogin, 'files', 0, 'none')
-    record('map tab interactive after the login relaunch (map code cached, slow 4G, 4x CPU)', map.interactive, 'ms', 2000, '<= 2000 ms')
-  } finally {
-    await backend.stop()
+  if (wanted('login') || wanted('map')) {
+    const backend = await startBackend()
+    try {
+      if (wanted('login')) {
+        await measureLogin(backend.url)
+        await measureLighthouse(backend.url)
+        await measureStorage(backend.url)
+      }
+      if (wanted('map')) {
+        const map = await measureMapTab(backend.url)
+        record('map library files fetched by the login screen', map.mapFilesOnLogin, 'files', 0, 'none')
+        record('map tab interactive after the login relaunch (map code cached, slow 4G, 4x CPU)', map.interactive, 'ms', 2000, '<= 2000 ms')
+      }
+    } finally {
+      await backend.stop()
+    }
   }
-  const patrolBackend = await startBackend()
-  try {
-    writePatrolScene(patrolBackend.dataDir)
-    const patrol = await measurePatrol(patrolBackend.url)
-    record('task list 200 x 30: data to painted rows (4x CPU)', patrol.listRender, 'ms', 150, '<= 150 ms')
-    record('task list 200 x 30: start to painted rows (4x CPU, info)', patrol.listOpen, 'ms', Infinity, 'info')
-    record(`same-list refresh: row nodes changed (of ${patrol.rows} rows)`, patrol.refreshRowsTouched, 'nodes', 0, 'none re-rendered')
-    record('same-list refresh: data to paint (4x CPU, info)', patrol.refreshRender, 'ms', Infinity, 'info')
-    record('form of 300 entries: tap to first painted entries (4x CPU)', patrol.formRender, 'ms', 600, '<= 600 ms')
-    record('form of 300 entries: tap to all entries drawn (4x CPU, info)', patrol.formComplete, 'ms', Infinity, 'info')
-    record('form: option tap to paint (4x CPU)', patrol.tap, 'ms', 50, '<= 50 ms')
-    record('form: child reveal to paint (4x CPU)', patrol.reveal, 'ms', 60, '<= 60 ms')
-    record('form: longest event handler (4x CPU)', patrol.longestHandler, 'ms', 50, '<= 50 ms')
-    record('patrol scenes: longest task of any kind (4x CPU, info)', patrol.longestTask, 'ms', Infinity, 'info')
-  } finally {
-    await patrolBackend.stop()
+  if (wanted('form')) {
+    const patrolBackend = await startBackend()
+    try {
+      writePatrolScene(patrolBackend.dataDir)
+      await measurePatrolScreens(patrolBackend.url)
+    } finally {
+      await patrolBackend.stop()
+    }
   }
   console.table(results)
   if (results.some((result) => !result.ok)) process.exitCode = 1

@@ -167,3 +167,25 @@ for (const route of ['pages/task', 'pages/login']) {
     await expect(page).toHaveURL(/\/privacy\.html$/)
   })
 }
+
+test('a screen whose query holds a large record stands at a short address that opens it again, reloaded or cold', async ({ page, context }) => {
+  const entries = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `第${i + 1}项 检查内容`, sortId: i + 1, reponses: [{ id: 1, value: '正常', sortid: 0 }] }))
+  const point = JSON.stringify({ id: 1, name: '大点位', patrolItems: [{ id: 1, name: '巡查项', assessarr: entries }] })
+  await page.goto(`${backend.url}/#/pages/task`)
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/task')
+  await navigate(page, 'navigateTo', { url: `/pages/PatrolOptions?point=${encodeURIComponent(point)}` })
+  await expect(current(page).getByText('第300项 检查内容')).toBeAttached()
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/PatrolOptions\?~z=[\w-]+$/)
+  const address = page.url()
+  expect(address.length).toBeLessThan(point.length / 5)
+
+  const options = (p: Page) => p.evaluate(() => (window as any).__quenlow.platform.navigation.getCurrentPages().map((entry: any) => entry.options))
+  await page.reload()
+  await expect(current(page).getByText('第300项 检查内容')).toBeAttached()
+  expect(await options(page)).toEqual([{ point: encodeURIComponent(point) }])
+
+  const cold = await context.newPage()
+  await cold.goto(address)
+  await expect(current(cold).getByText('第300项 检查内容')).toBeAttached()
+  expect(await options(cold)).toEqual([{ point: encodeURIComponent(point) }])
+})

@@ -9,8 +9,9 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
 
 /**
- * The script that starts the app once the login shell is on screen: the app's styles first, then its code,
- * so that the app takes over a painted page instead of painting it anew, and never unstyled.
+ * The script that starts the app once the login shell is on screen (at once when another screen opens and no
+ * shell is shown): the app's styles first, then its code, so that the app takes over a painted page instead
+ * of painting it anew, and never unstyled.
  */
 function starter(script: string, styles: string[]): string {
   return `<script>
@@ -24,9 +25,14 @@ function starter(script: string, styles: string[]): string {
         const sheets = ${JSON.stringify(styles)}.map((href) => new Promise((done) => add('link', { rel: 'stylesheet', crossOrigin: '', href, onload: done, onerror: done })))
         Promise.all(sheets).then(run)
       }
-      // After the frame that paints the shell; a hidden page, which gets no frames, starts by the timer.
-      requestAnimationFrame(() => setTimeout(start))
-      setTimeout(start, 500)
+      if (document.getElementById('boot').hidden) {
+        // No shell to paint (another screen opens): nothing waits, the app starts at once.
+        start()
+      } else {
+        // After the frame that paints the shell; a hidden page, which gets no frames, starts by the timer.
+        requestAnimationFrame(() => setTimeout(start))
+        setTimeout(start, 500)
+      }
     </script>`
 }
 

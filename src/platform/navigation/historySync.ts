@@ -1,7 +1,12 @@
 /** The address history the stack mirrors itself in (the browser's, or a native shell's stand-in). */
 export interface HistoryPort {
-  /** The target the app was opened at, like "/pages/task?x=1", or "" for none. */
+  /**
+   * The target the app was opened at, like "/pages/task?x=1", or "" for none. An address may stand in a short
+   * form whose route reads as it is (`expand` gives the whole target).
+   */
   initialUrl(): string
+  /** The whole target of a url that `initialUrl` or `onPop` gave; absent where addresses are kept as written. */
+  expand?(url: string): Promise<string>
   /** The position of the entry the app opened on, when it was one of ours (a reload); 0 otherwise. */
   initialIndex(): number
   /** Adds an entry at `index` showing `hash`. */

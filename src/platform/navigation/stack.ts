@@ -64,6 +64,15 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     if (current) await model.activate(current)
   }
 
+  /** The whole target of an address; an address that does not expand opens its route without a query. */
+  async function expand(address: string): Promise<string> {
+    if (!history.expand) return address
+    return history.expand(address).catch((error: unknown) => {
+      log.warn('the address does not decode; opening its screen without a query', error)
+      return parseUrl(address).route ? `/${parseUrl(address).route}` : ''
+    })
+  }
+
   function exit(at?: number): void {
     model.notifyExit()
     sync.exit(at)
@@ -74,16 +83,17 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
   }
 
   /** The browser moved through its history by itself (back button, an edited address). */
-  async function onPop(index: number | null, url: string): Promise<void> {
+  async function onPop(index: number | null, address: string): Promise<void> {
+    const url = () => expand(address)
     const top = model.top()
     const move = popMove(index, { current: sync.position(), base: sync.base, leavesApp: !top || top.definition.backLeavesApp === true })
     switch (move.kind) {
       case 'typed': {
         let target: Target
         try {
-          target = await model.resolve('open', url)
+          target = await model.resolve('open', await url())
         } catch (error) {
-          log.warn('unknown address', url, error)
+          log.warn('unknown address', address, error)
           await sync.back(1)
           return
         }
@@ -110,7 +120,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
         await back(move.steps, false)
         return
       case 'reopen': {
-        const target = await model.resolve('open', url).catch(() => null)
+        const target = await model.resolve('open', await url()).catch(() => null)
         if (!target) {
           exit(move.at)
           return
@@ -204,7 +214,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
       serial(async () => {
         if (started) return
         started = true
-        const initial = history.initialUrl()
+        const initial = await expand(history.initialUrl())
         let target: Target | null = null
         if (initial) {
           target = await model.resolve('start', initial).catch((error: unknown) => {
@@ -213,6 +223,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
           })
         }
         target ??= await model.resolve('start', `/${table.pages[0].route}`)
+        globalThis.performance?.mark?.('app:route')
         const page = model.open(target)
         model.only(page)
         sync.start(page.hash)

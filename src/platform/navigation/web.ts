@@ -1,4 +1,6 @@
 import { createListenerSet } from '../listeners'
+import { createLogger } from '../logger'
+import { compactUrl, expandUrl, wantsCompact, withoutQuery } from './compactAddress'
 import { hasPlatformService, platform } from '@/platform'
 import type { NavigationService, PageTable } from './definitions'
 import { createNavigationCore, type AppStatePort, type HistoryPort } from './stack'
@@ -10,7 +12,11 @@ interface EntryState {
   quenlow?: unknown
   /** The target as the app wrote it; the browser percent-encodes some characters of the address. */
   url?: unknown
+  /** The entry's compact address is still being made. */
+  compacting?: number
 }
+
+const log = createLogger('platform/navigation/web')
 
 function indexOf(state: unknown): number | null {
   const value = (state as EntryState | null)?.quenlow
@@ -33,6 +39,29 @@ export function createWebHistory(win: Window = window): HistoryPort {
     return { quenlow: index, url: hash.slice(1) }
   }
 
+  let compactions = 0
+  /** The last long target and its compact address, so that the same target is not compressed again. */
+  let known: { url: string; compact: string } | null = null
+  /**
+   * Writes the entry of a screen. A long target goes in compact: the route alone at once, then the compact
+   * address, written only while the entry is still the current one (the officer may have moved on).
+   */
+  function write(mode: 'push' | 'replace', hash: string, index: number): void {
+    const put = (state: EntryState, address: string) =>
+      mode === 'push' ? win.history.pushState(state, '', address) : win.history.replaceState(state, '', address)
+    const url = hash.slice(1)
+    if (!wantsCompact(url)) return put(stateOf(hash, index), hash)
+    if (known?.url === url) return put({ quenlow: index }, `#${known.compact}`)
+    const ticket = (compactions += 1)
+    put({ quenlow: index, compacting: ticket }, `#${withoutQuery(url)}`)
+    compactUrl(url)
+      .then((compact) => {
+        known = { url, compact }
+        if ((win.history.state as EntryState | null)?.compacting === ticket) win.history.replaceState({ quenlow: index }, '', `#${compact}`)
+      })
+      .catch((error: unknown) => log.warn('the address could not be compacted', error))
+  }
+
   win.addEventListener('popstate', (event) => {
     if (pending) {
       pending()
@@ -44,13 +73,14 @@ export function createWebHistory(win: Window = window): HistoryPort {
 
   return {
     initialUrl: currentUrl,
+    async expand(url) {
+      const whole = await expandUrl(url)
+      if (whole !== url) known = { url: whole, compact: url }
+      return whole
+    },
     initialIndex: () => indexOf(win.history.state) ?? 0,
-    push(hash, index) {
-      win.history.pushState(stateOf(hash, index), '', hash)
-    },
-    replace(hash, index) {
-      win.history.replaceState(stateOf(hash, index), '', hash)
-    },
+    push: (hash, index) => write('push', hash, index),
+    replace: (hash, index) => write('replace', hash, index),
     back(steps) {
       if (steps <= 0) return Promise.resolve()
       return new Promise<void>((resolve) => {

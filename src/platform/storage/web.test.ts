@@ -83,6 +83,34 @@ describe('web storage', () => {
     expect((await reopened(db)).getStorageSync('taskData')).toEqual(replacement)
   })
 
+  it('puts a long text read at start together on first use; a write or a removal before that wins', async () => {
+    const db = freshDb()
+    const first = await reopened(db)
+    for (const key of ['kept', 'rewritten', 'removed', 'broken']) first.setStorageSync(key, `${key}:`.repeat(6))
+    await first.flush()
+    // A piece lost on disk: the text is incomplete.
+    await db('readwrite', (objects) => {
+      objects.delete(['broken', 1])
+      return new Promise((resolve) => (objects.transaction.oncomplete = resolve))
+    })
+
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const second = await reopened(db)
+    expect(second.keys().sort()).toEqual(['broken', 'kept', 'removed', 'rewritten'])
+    second.setStorageSync('rewritten', 'new')
+    second.removeStorageSync('removed')
+    expect(second.getStorageSync('kept')).toBe('kept:'.repeat(6))
+    expect(second.getStorageSync('rewritten')).toBe('new')
+    expect(second.getStorageSync('removed')).toBe('')
+    expect(second.getStorageSync('broken')).toBe('')
+    expect(errorLog).toHaveBeenCalledWith('at platform/storage', expect.stringContaining('"broken" is incomplete'))
+    await second.flush()
+
+    const third = await reopened(db)
+    expect(third.getStorageSync('rewritten')).toBe('new')
+    expect(third.keys()).not.toContain('removed')
+  })
+
   it('removes a key for good, and keeps the last of several quick writes', async () => {
     const db = freshDb()
     const first = await reopened(db)

@@ -1,11 +1,10 @@
-import { createStore, entries, type UseStore } from 'idb-keyval'
+import type { UseStore } from 'idb-keyval'
 import { createListenerSet } from '../listeners'
 import type { StorageService, StoredValue, StorageWriteError } from './definitions'
 import { copyValue } from './copy'
 import { createWebAppState } from '../navigation/web'
+import { openStoredKeys, recordsOf, type Entry, type StoredRecords } from './startRead'
 
-/** The durable record of one key: the value itself, or the number of pieces a long text was cut into. */
-type Entry = { v: unknown } | { t: number }
 
 const REMOVED = Symbol('removed')
 const TAG = 'at platform/storage'
@@ -63,11 +62,12 @@ function piecesOf(key: string, from = 0): IDBKeyRange {
  */
 export function createWebStorage(options: WebStorageOptions = {}): StorageService {
   const chunkSize = options.chunkSize ?? 1 << 18
-  const openStore = options.store ?? (() => createStore('quenlow-storage', 'keys'))
-  let store: UseStore | undefined
-  const db = (): UseStore => (store ??= openStore())
+  const stored = openStoredKeys(options.store)
+  const db = stored.store
 
   const memory = new Map<string, unknown>()
+  /** Long texts read at start and not asked for yet: each gives its text on first use. */
+  const unread = new Map<string, () => string | undefined>()
   const pending = new Map<string, unknown>()
   /** Writes in flight per key; more than one only after the page was hidden. */
   const inFlight = new Map<string, number>()
@@ -188,17 +188,28 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
   }
 
   function remove(key: string): void {
+    unread.delete(key)
     memory.delete(key)
     queue(key, REMOVED)
+  }
+
+  /** Turns a long text read at start into its value in memory, the first time the key is used. */
+  function settle(key: string): void {
+    const text = unread.get(key)
+    if (!text) return
+    unread.delete(key)
+    const value = text()
+    if (value === undefined) console.error(TAG, `"${key}" is incomplete and was skipped`)
+    else memory.set(key, value)
   }
 
   return {
     async load() {
       void (options.requestPersistence ?? askPersistence)().catch(() => {})
       ;(options.watchPage ?? watchWindow)(pageHidden, pageShown)
-      let rows: Array<[IDBValidKey, unknown]>
+      let records: StoredRecords
       try {
-        rows = await entries(db())
+        records = recordsOf(await stored.read())
       } catch (error) {
         console.error(TAG, 'stored keys could not be read; this session runs on memory and saves nothing', error)
         // What is on disk may be whole: writing now would replace it with this session's partial picture.
@@ -207,31 +218,13 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
         pending.clear()
         return
       }
-      const pieces = new Map<string, string[]>()
-      for (const [key, value] of rows) {
-        if (!Array.isArray(key)) continue
-        const [name, index] = key as [string, number]
-        const list = pieces.get(name) ?? []
-        list[index] = value as string
-        pieces.set(name, list)
-      }
-      for (const [key, entry] of rows) {
-        // A write made before loading finished is newer than what was stored.
-        if (typeof key !== 'string' || memory.has(key) || pending.has(key)) continue
-        if (!entry || typeof entry !== 'object') continue
-        if ('t' in entry) {
-          const list = pieces.get(key) ?? []
-          if (list.length !== entry.t || list.some((piece) => typeof piece !== 'string')) {
-            console.error(TAG, `"${key}" is incomplete and was skipped`)
-            continue
-          }
-          memory.set(key, list.join(''))
-        } else if ('v' in entry) {
-          memory.set(key, entry.v)
-        }
-      }
+      // A write made before loading finished is newer than what was stored.
+      const newer = (key: string) => memory.has(key) || pending.has(key)
+      for (const [key, value] of records.values) if (!newer(key)) memory.set(key, value)
+      for (const [key, text] of records.texts) if (!newer(key)) unread.set(key, text)
     },
     getStorageSync<T>(key: string) {
+      settle(key)
       return memory.has(key) ? (copyValue(memory.get(key)) as T) : ''
     },
     setStorageSync(key, value: StoredValue) {
@@ -239,12 +232,13 @@ export function createWebStorage(options: WebStorageOptions = {}): StorageServic
         remove(key)
         return
       }
+      unread.delete(key)
       const own = copyValue(value)
       memory.set(key, own)
       queue(key, own)
     },
     removeStorageSync: remove,
-    keys: () => [...memory.keys()],
+    keys: () => [...memory.keys(), ...unread.keys()],
     async flush() {
       while (scheduled || pending.size > 0 || running.size > 0) {
         if (running.size > 0) await Promise.all(running)
