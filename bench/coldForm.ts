@@ -47,7 +47,7 @@ export function spreadOf(values: number[]): Spread {
  * the form's scroll box) and whether all main entries are in the page; the time is taken right after that
  * frame. Taps are timed from `pointerdown` to the frame that shows their effect.
  */
-function installProbes(entries: number): void {
+export function installProbes(entries: number): void {
   const bench: any = ((globalThis as any).__cold = { entries, first: 0, all: 0, longestTask: 0, events: [] as number[], armed: null })
   const afterFrame = (set: (t: number) => void) => setTimeout(() => set(performance.now()), 0)
   const frame = () => {
@@ -139,7 +139,7 @@ export async function preparePhone(browser: Browser, url: string): Promise<{ rec
 }
 
 /** A new context whose IndexedDB holds the phone's records; nothing of the app is loaded or cached. */
-async function coldContext(browser: Browser, url: string, records: Records): Promise<{ context: BrowserContext; page: Page }> {
+export async function coldContext(browser: Browser, url: string, records: Records): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'allow' })
   const page = await context.newPage()
   await page.route(`${url}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
@@ -169,7 +169,7 @@ async function coldContext(browser: Browser, url: string, records: Records): Pro
 }
 
 /** Taps at the centre of the target and answers pointerdown to the painted frame for which `check` holds. */
-async function timedTap(page: Page, selector: string, check: string): Promise<number> {
+export async function timedTap(page: Page, selector: string, check: string): Promise<number> {
   const target = page.locator(selector).first()
   await target.scrollIntoViewIfNeeded()
   await page.waitForTimeout(300)
@@ -182,19 +182,24 @@ async function timedTap(page: Page, selector: string, check: string): Promise<nu
     requestAnimationFrame(bench.frame)
   }, [selector, check] as const)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  const latency = await page.waitForFunction(() => {
-    const armed = (globalThis as any).__cold.armed
-    return armed.painted ? armed.painted - armed.down : 0
-  })
+  // Polled by a timer, not every frame: the driver's own frame-by-frame check would weigh on the frames measured.
+  const latency = await page.waitForFunction(
+    () => {
+      const armed = (globalThis as any).__cold.armed
+      return armed.painted ? armed.painted - armed.down : 0
+    },
+    undefined,
+    { polling: 250 },
+  )
   const value = (await latency.jsonValue()) as number
   await page.evaluate(() => ((globalThis as any).__cold.armed = null))
   return value
 }
 
-const CHECKED = `(button) => button.getAttribute('aria-checked') === 'true'`
+export const CHECKED = `(button) => button.getAttribute('aria-checked') === 'true'`
 const UNCHECKED = `(button) => button.getAttribute('aria-checked') === 'false'`
 /** Both children of the entry drawn right after its row, with their options laid out. */
-const REVEALED = `(button) => {
+export const REVEALED = `(button) => {
   const row = button.closest('.item-card__entry')
   const a = row.nextElementSibling, b = a && a.nextElementSibling
   return [a, b].every((child) => child && child.matches('.item-card__entry--child') && child.querySelector('[role="checkbox"]').getBoundingClientRect().height > 0)
@@ -220,7 +225,12 @@ export async function measureOnce(browser: Browser, url: string, records: Record
     await page.addInitScript(installProbes, SCENE.entries)
     await throttle(page, 4, false)
     await page.goto(formUrl)
-    await page.waitForFunction(() => (globalThis as any).__cold.all > 0, undefined, { timeout: 60_000 })
+    // Asked by plain evaluation now and then: the driver's waiting helpers bring a large script of their own
+    // into the page, whose compiling would fall into the load measured.
+    for (let waited = 0; !(await page.evaluate(() => (globalThis as any).__cold.all > 0)); waited += 100) {
+      if (waited > 60_000) throw new Error('the form did not draw its entries')
+      await page.waitForTimeout(100)
+    }
     const load = await page.evaluate((names) => {
       const bench = (globalThis as any).__cold
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming

@@ -34,8 +34,11 @@ export function withoutQuery(url: string): string {
 }
 
 async function through(bytes: Uint8Array<ArrayBuffer>, stream: CompressionStream | DecompressionStream): Promise<Uint8Array<ArrayBuffer>> {
-  const out = new Blob([bytes]).stream().pipeThrough(stream)
-  return new Uint8Array(await new Response(out).arrayBuffer())
+  // Written straight into the stream: a Blob would keep the bytes in the browser's own process and back.
+  const writer = stream.writable.getWriter()
+  writer.write(bytes).catch(() => undefined)
+  writer.close().catch(() => undefined)
+  return new Uint8Array(await new Response(stream.readable).arrayBuffer())
 }
 
 function toBase64Url(bytes: Uint8Array): string {

@@ -133,9 +133,11 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     }
   }
 
-  // Fetch the first screen's code now, while the app still loads its stored keys, not after it mounts.
+  // Fetch the first screen's code and expand its address now, while the app still loads its stored keys, not
+  // after it mounts.
   const first = model.definitionOf(parseUrl(history.initialUrl()).route) ?? table.pages[0]
   first?.load().catch(() => undefined)
+  const initialTarget = expand(history.initialUrl())
 
   history.onPop((index, url) => {
     serial(() => onPop(index, url)).catch((error) => log.error('history move failed', error))
@@ -214,7 +216,7 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
       serial(async () => {
         if (started) return
         started = true
-        const initial = await expand(history.initialUrl())
+        const initial = await initialTarget
         let target: Target | null = null
         if (initial) {
           target = await model.resolve('start', initial).catch((error: unknown) => {
