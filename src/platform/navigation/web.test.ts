@@ -68,6 +68,9 @@ describe('the browser address of a screen with a long query', () => {
     history.push('#/pages/b?x=1', 2)
     await settle()
     expect(browser.entries()).toEqual(['', '#/pages/a', '#/pages/b?x=1'])
+    // The earlier entry still knows its whole target, for a move back after a reload.
+    browser.win.history.go(-1)
+    expect(history.initialUrl()).toBe(longTarget)
   })
 
   it('opens the screen without a query when a compact address does not decode', async () => {

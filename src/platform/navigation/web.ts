@@ -43,8 +43,10 @@ export function createWebHistory(win: Window = window): HistoryPort {
   /** The last long target and its compact address, so that the same target is not compressed again. */
   let known: { url: string; compact: string } | null = null
   /**
-   * Writes the entry of a screen. A long target goes in compact: the route alone at once, then the compact
-   * address, written only while the entry is still the current one (the officer may have moved on).
+   * Writes the entry of a screen. A long target goes in compact: at once the route alone, with the target in
+   * the entry's state (a reload or a move back still finds it there), then the compact address, written only
+   * while the entry is still the current one (the officer may have moved on). Should compressing fail, the
+   * address is written as it stands.
    */
   function write(mode: 'push' | 'replace', hash: string, index: number): void {
     const put = (state: EntryState, address: string) =>
@@ -53,13 +55,17 @@ export function createWebHistory(win: Window = window): HistoryPort {
     if (!wantsCompact(url)) return put(stateOf(hash, index), hash)
     if (known?.url === url) return put({ quenlow: index }, `#${known.compact}`)
     const ticket = (compactions += 1)
-    put({ quenlow: index, compacting: ticket }, `#${withoutQuery(url)}`)
+    put({ quenlow: index, url, compacting: ticket }, `#${withoutQuery(url)}`)
+    const stillCurrent = () => (win.history.state as EntryState | null)?.compacting === ticket
     compactUrl(url)
       .then((compact) => {
         known = { url, compact }
-        if ((win.history.state as EntryState | null)?.compacting === ticket) win.history.replaceState({ quenlow: index }, '', `#${compact}`)
+        if (stillCurrent()) win.history.replaceState({ quenlow: index }, '', `#${compact}`)
       })
-      .catch((error: unknown) => log.warn('the address could not be compacted', error))
+      .catch((error: unknown) => {
+        log.warn('the address could not be compacted', error)
+        if (stillCurrent()) win.history.replaceState(stateOf(hash, index), '', hash)
+      })
   }
 
   win.addEventListener('popstate', (event) => {
