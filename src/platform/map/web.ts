@@ -1,9 +1,12 @@
 import { createLogger } from '../logger'
-import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl'
+import { AttributionControl, Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { UnavailableError } from '../errors'
-import type { CreateMapViewOptions, MapDependencies, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState } from './definitions'
+import { openArea, type OpenedArea } from './area'
+import type { AreaStore } from './areaStore'
+import { AREA_SOURCE, areaLayers } from './areaStyle'
+import type { CreateMapViewOptions, MapDependencies, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState, RenderedFeature } from './definitions'
 
 // Under a bundler the library cannot find its worker by itself.
 setWorkerUrl(workerUrl)
@@ -19,6 +22,8 @@ const SATELLITE_BACKGROUND = '#dfe6dc'
 /** How often the device's own position is refreshed while a map is open. */
 const OWN_POSITION_MS = 30000
 const MAX_PITCH = 60
+/** Pixels around a position within which `renderedFeatures` reads what is drawn there. */
+const QUERY_RADIUS_PX = 3
 
 const log = createLogger('platform/map/web')
 
@@ -78,7 +83,11 @@ function ownPositionElement(): HTMLElement {
 }
 
 /** A MapLibre map in the container, drawing what the screen hands over. */
-export function createWebMapView(options: CreateMapViewOptions, dependencies: MapDependencies): MapView {
+export function createWebMapView(
+  options: CreateMapViewOptions,
+  dependencies: MapDependencies,
+  areaStore: AreaStore,
+): MapView & { renderedFeatures(at?: MapPoint): RenderedFeature[] } {
   const tiles = options.tiles ?? {}
   const props: MapViewProps = { ...options.props }
   let map: MapLibreMap
@@ -89,6 +98,8 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
       center: props.centre ? [props.centre.longitude, props.centre.latitude] : [0, 0],
       zoom: props.scale,
       maxPitch: MAX_PITCH,
+      // Chinese labels come from the phone's own fonts; with no glyph address in the style, so does every other letter.
+      localIdeographFontFamily: 'sans-serif',
       attributionControl: tiles.plainTilesUrl || tiles.satelliteTilesUrl || tiles.styleUrl ? { compact: true } : false,
     })
   } catch (error) {
@@ -103,6 +114,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
   let ownPosition: MapPoint | null = null
   let ownMarker: Marker | null = null
   let destroyed = false
+  let area: OpenedArea | null = null
 
   function applyRoutes(): void {
     if (!styleReady) return
@@ -127,7 +139,8 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     if (map.getLayer(BACKGROUND)) {
       map.setPaintProperty(BACKGROUND, 'background-color', props.satellite ? SATELLITE_BACKGROUND : PLAIN_BACKGROUND)
     }
-    setVisible(PLAIN, !props.satellite)
+    // The area archive is the plain map where there is one; under satellite imagery it shows where there is none.
+    setVisible(PLAIN, !props.satellite && !area)
     setVisible(SATELLITE, props.satellite)
     for (const layer of map.getStyle().layers ?? []) {
       if (layer.type === 'fill-extrusion') setVisible(layer.id, props.buildings)
@@ -161,6 +174,20 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     }
   }
 
+  /** The area's source and layers go under the satellite imagery and the routes, once both style and area are ready. */
+  function addArea(opened: OpenedArea): void {
+    if (destroyed || !styleReady || map.getSource(AREA_SOURCE)) return
+    area = opened
+    map.addSource(AREA_SOURCE, { type: 'vector', url: opened.url, attribution: opened.attribution })
+    const below = map.getLayer(SATELLITE) ? SATELLITE : ROUTES
+    for (const layer of areaLayers()) map.addLayer(layer, below)
+    if (!options.tiles?.plainTilesUrl && !options.tiles?.satelliteTilesUrl) map.addControl(new AttributionControl({ compact: true }))
+    applyMapType()
+  }
+
+  const areaReady: Promise<OpenedArea | null> =
+    tiles.areaUrl && !tiles.styleUrl ? openArea(tiles.areaUrl, areaStore) : Promise.resolve(null)
+
   map.on('load', () => {
     if (destroyed) return
     extendVectorStyle()
@@ -175,6 +202,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     styleReady = true
     applyRoutes()
     applyMapType()
+    void areaReady.then((opened) => opened && addArea(opened))
   })
   map.on('error', (event) => log.warn('map error', event.error?.message ?? event))
 
@@ -226,7 +254,28 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
         buildings: props.buildings,
         ownPosition: ownPosition && { ...ownPosition },
         compass: options.container.querySelector('.maplibregl-ctrl-compass') !== null,
+        area: area?.from ?? 'none',
       }
+    },
+    renderedFeatures(at) {
+      if (!styleReady) return []
+      let found
+      if (at) {
+        const { x, y } = map.project([at.longitude, at.latitude])
+        found = map.queryRenderedFeatures([
+          [x - QUERY_RADIUS_PX, y - QUERY_RADIUS_PX],
+          [x + QUERY_RADIUS_PX, y + QUERY_RADIUS_PX],
+        ])
+      } else {
+        found = map.queryRenderedFeatures()
+      }
+      return found.map((feature) => ({
+        layer: feature.layer.id,
+        type: feature.layer.type,
+        source: feature.source,
+        sourceLayer: feature.sourceLayer,
+        properties: { ...feature.properties },
+      }))
     },
     destroy() {
       if (destroyed) return
