@@ -22,7 +22,7 @@ test.describe('with the demo area', () => {
     await backend.stop()
   })
 
-  test('the area is drawn under the route, with Chinese place names and its attribution', async ({ page }) => {
+  test('the area is drawn under the route, with its Chinese labels and its attribution', async ({ page }) => {
     const errors = consoleErrors(page)
     await logIn(page, backend.url)
     const [line] = await backendData<Array<{ name: string }>>(page, '/app/patrolMap/getPatrolLine')
@@ -32,9 +32,10 @@ test.describe('with the demo area', () => {
     const underRoute = await renderedFeatures(page, MAP, start)
     expect(underRoute.map((feature) => feature.layer)).toContain('quenlow-routes')
     const layersDrawn = async () => [...new Set(areaFeatures(await renderedFeatures(page, MAP)).map((feature) => feature.sourceLayer))]
-    await expect.poll(layersDrawn).toEqual(expect.arrayContaining(['earth', 'roads', 'buildings', 'places']))
-    const labels = areaFeatures(await renderedFeatures(page, MAP)).filter((feature) => feature.type === 'symbol')
-    expect(labels.map((feature) => feature.properties.name)).toContain('湖滨')
+    await expect.poll(layersDrawn).toEqual(expect.arrayContaining(['earth', 'roads', 'buildings']))
+    // The road's name is drawn as a label, from the phone's own fonts.
+    const labels = async () => areaFeatures(await renderedFeatures(page, MAP)).filter((feature) => feature.type === 'symbol')
+    await expect.poll(async () => (await labels()).map((feature) => feature.properties.name)).toContain(lineRoad(underRoute, line.name)?.properties.name)
     expect((await mapState(page, MAP))?.area).toBe('backend')
     await expect(page.locator('.maplibregl-ctrl-attrib-inner')).toContainText(DEMO_ATTRIBUTION)
     await page.screenshot({ path: 'test-results/base-map.png' })

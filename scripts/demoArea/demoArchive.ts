@@ -14,7 +14,7 @@ export const DEMO_ATTRIBUTION = '演示底图（虚构地理，仅供演示）'
 const LAYER_FIELDS: Record<string, Record<string, string>> = {
   earth: { kind: 'String' },
   water: { kind: 'String', name: 'String', 'name:zh': 'String' },
-  roads: { kind: 'String', name: 'String', 'name:zh': 'String' },
+  roads: { kind: 'String', name: 'String', 'name:zh': 'String', min_zoom: 'Number' },
   buildings: { kind: 'String', name: 'String', height: 'Number', min_height: 'Number' },
   places: { kind: 'String', name: 'String', 'name:zh': 'String', min_zoom: 'Number', population_rank: 'Number' },
 }

@@ -64,13 +64,13 @@ export function demoGeography(): Layers {
     const vertices = line.points.map(([, lng, lat]) => [lng, lat] as Position)
     if (line.loop) vertices.push(vertices[0])
     const name = line.name.replace(/巡查线$/, '路')
-    return feature({ type: 'LineString', coordinates: vertices }, { kind: 'major_road', name, 'name:zh': name })
+    return feature({ type: 'LineString', coordinates: vertices }, { kind: 'major_road', name, 'name:zh': name, min_zoom: 11 })
   })
   for (let lng = 120.1; lng <= 120.3; lng += 0.02) {
-    roads.push(feature({ type: 'LineString', coordinates: [[lng, south + 0.01], [lng, north - 0.01]] }, { kind: 'minor_road' }))
+    roads.push(feature({ type: 'LineString', coordinates: [[lng, south + 0.01], [lng, north - 0.01]] }, { kind: 'minor_road', min_zoom: 14 }))
   }
   for (let lat = 30.17; lat <= 30.3; lat += 0.02) {
-    roads.push(feature({ type: 'LineString', coordinates: [[west + 0.01, lat], [east - 0.01, lat]] }, { kind: 'minor_road' }))
+    roads.push(feature({ type: 'LineString', coordinates: [[west + 0.01, lat], [east - 0.01, lat]] }, { kind: 'minor_road', min_zoom: 14 }))
   }
 
   // About 40 m square, some 60 m east of each patrol point, 20 to 80 m high.
