@@ -35,6 +35,30 @@ export async function readArchive(file: string | undefined): Promise<AreaArchive
   }
 }
 
+/** The format keeps its header and root directory within the first 16 KB, which map clients read first. */
+const FIRST_READ_BYTES = 16384
+
+/**
+ * The archive's leading bytes up to the end of its root directory and, when it lies within the first read,
+ * its metadata: what a map client reads before any tile. Null when the header's offsets do not fit the file.
+ */
+export async function leadingBytes(archive: AreaArchive): Promise<Buffer | null> {
+  const handle = await open(archive.file, 'r')
+  try {
+    const header = Buffer.alloc(HEADER_BYTES)
+    await handle.read(header, 0, HEADER_BYTES, 0)
+    const rootEnd = Number(header.readBigUInt64LE(8) + header.readBigUInt64LE(16))
+    const metadataEnd = Number(header.readBigUInt64LE(24) + header.readBigUInt64LE(32))
+    if (rootEnd > Math.min(FIRST_READ_BYTES, archive.bytes)) return null
+    const end = metadataEnd <= Math.min(FIRST_READ_BYTES, archive.bytes) ? Math.max(rootEnd, metadataEnd) : rootEnd
+    const head = Buffer.alloc(end)
+    await handle.read(head, 0, end, 0)
+    return head
+  } finally {
+    await handle.close()
+  }
+}
+
 /** A byte range asked for by a Range header, inclusive; null when the header asks for no single range. */
 export interface ByteRange {
   start: number

@@ -40,6 +40,14 @@ describe('the area archive', () => {
     expect(answer.json()).toMatchObject({ available: true, archive: '/tiles/area.pmtiles', bytes: archive.length })
   })
 
+  it('sends the archive\'s leading bytes along: its header, root directory and metadata', async () => {
+    const { app } = await serving(archiveFile)
+    const head = Buffer.from((await app.inject({ method: 'GET', url: '/tiles/area.json' })).json().head, 'base64')
+    const end = (offset: number) => Number(archive.readBigUInt64LE(offset) + archive.readBigUInt64LE(offset + 8))
+    expect(head.length).toBe(Math.max(end(8), end(24)))
+    expect(head.equals(archive.subarray(0, head.length))).toBe(true)
+  })
+
   it.each([
     ['bytes=0-6', 206, archive.subarray(0, 7), `bytes 0-6/${archive.length}`],
     ['bytes=120-', 206, archive.subarray(120), `bytes 120-${archive.length - 1}/${archive.length}`],

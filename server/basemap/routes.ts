@@ -1,13 +1,17 @@
 import { createReadStream } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { rangeOf, readArchive } from './archive.js'
+import { leadingBytes, rangeOf, readArchive } from './archive.js'
 
 /** Where the area and its description are served. */
 export const AREA_DESCRIPTION_PATH = '/tiles/area.json'
 export const AREA_ARCHIVE_PATH = '/tiles/area.pmtiles'
 
-/** What the client reads before it draws or keeps the area. */
-export type AreaDescription = { available: false } | { available: true; archive: string; bytes: number; version: string }
+/**
+ * What the client reads before it draws or keeps the area. `head` is the archive's leading bytes in base64
+ * (header, root directory, metadata), so a map draws its first tiles one round trip after this answer; the
+ * archive's ETag is the version in double quotes.
+ */
+export type AreaDescription = { available: false } | { available: true; archive: string; bytes: number; version: string; head?: string }
 
 /**
  * The area archive of the backend's settings: its description (always answered, so a phone learns there is
@@ -18,9 +22,10 @@ export function areaRoutes(app: FastifyInstance, file: string | undefined): void
   app.get(AREA_DESCRIPTION_PATH, async (_request, reply) => {
     const archive = await readArchive(file)
     reply.header('cache-control', 'no-cache')
-    const description: AreaDescription = archive
-      ? { available: true, archive: AREA_ARCHIVE_PATH, bytes: archive.bytes, version: archive.version }
-      : { available: false }
+    if (!archive) return { available: false } satisfies AreaDescription
+    const head = await leadingBytes(archive).catch(() => null)
+    const description: AreaDescription = { available: true, archive: AREA_ARCHIVE_PATH, bytes: archive.bytes, version: archive.version }
+    if (head) description.head = head.toString('base64')
     return description
   })
 

@@ -7,13 +7,15 @@ export const AREA_SOURCE = 'quenlow-area'
 export const AREA_BUILDINGS = 'quenlow-area-buildings'
 
 /**
- * The maintained style of the archive's schema (light flavour, Chinese names first), with two changes: no
+ * The maintained style (only the layers of the archive's data, when it lists them) of the archive's schema (light flavour, Chinese names first), with two changes: no
  * icons, since no sprite ships with the client, and the buildings extruded by their height for the 3-D view.
  * Labels need no glyph server: the map draws every letter from the phone's own fonts.
  */
-export function areaLayers(): LayerSpecification[] {
+export function areaLayers(present?: string[]): LayerSpecification[] {
+  // A layer of data the archive lacks draws nothing, and each costs the phone a parse of its expressions.
   const drawn = (layers(AREA_SOURCE, namedFlavor('light'), { lang: 'zh' }) as unknown as LayerSpecification[])
     .filter((layer) => layer.type !== 'background')
+    .filter((layer) => !present || !('source-layer' in layer) || present.includes(layer['source-layer'] as string))
     .map((layer) => {
       if (layer.type !== 'symbol' || !layer.layout || !('icon-image' in layer.layout)) return layer
       const { 'icon-image': _icon, ...layout } = layer.layout
@@ -35,4 +37,9 @@ export function areaLayers(): LayerSpecification[] {
     },
   })
   return drawn
+}
+
+/** The area's labels, apart from the rest: the phone draws their letters itself, which takes it a while. */
+export function isLabel(layer: LayerSpecification): boolean {
+  return layer.type === 'symbol'
 }

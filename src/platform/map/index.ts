@@ -18,6 +18,10 @@ export function createMap(dependencies: MapDependencies): MapService {
   const areaStore = createAreaStore()
   return {
     async createView(options: CreateMapViewOptions): Promise<MapView> {
+      const { areaUrl, styleUrl } = options.tiles ?? {}
+      // Opened while the map code loads, since the area's tiles wait on the backend's answer.
+      const areaOpening =
+        areaUrl && !styleUrl ? import('./area').then(({ openArea }) => openArea(areaUrl, areaStore)).catch(() => null) : Promise.resolve(null)
       let web: typeof import('./web')
       try {
         web = await import('./web')
@@ -25,7 +29,7 @@ export function createMap(dependencies: MapDependencies): MapService {
         console.error('at platform/map', 'the map code did not load', error)
         throw new UnavailableError('map', 'createView')
       }
-      const view = web.createWebMapView(options, dependencies, areaStore)
+      const view = await web.createWebMapView(options, dependencies, areaOpening)
       live.add(view)
       return {
         update: (props) => view.update(props),
