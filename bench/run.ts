@@ -165,6 +165,7 @@ async function main(): Promise<void> {
         const map = await measureMapTab(backend.url)
         record('map library files fetched by the login screen', map.mapFilesOnLogin, 'files', 0, 'none')
         record('map tab interactive after the login relaunch (map code cached, slow 4G, 4x CPU)', map.interactive, 'ms', 2000, '<= 2000 ms')
+        record('bytes kept on the phone for the demo area (info)', map.keptAreaBytes / 1024, 'KB', Infinity, 'info')
       }
     } finally {
       await backend.stop()

@@ -206,24 +206,31 @@ test('offline, the update check still runs on opening: "离线登录成功" firs
   page.on('request', (request) => {
     if (request.url().includes('/admin/dict/item/page')) checks.push(request.url())
   })
-  // The toast on screen, frame by frame as the feedback service tells it: its text, '' for none.
+  // Every change of the toast on screen, as the page's own document shows it: its text, '' for none (gone, or
+  // fading out). The observer sees the document after each change, so no toast or gap goes unseen.
   await page.evaluate(() => {
-    const seen: string[] = ((globalThis as any).__toastFrames = [])
-    const sample = () => {
-      const toast = (globalThis as any).__quenlow.platform.feedback.state().toast
-      const text = toast?.kind === 'toast' ? toast.title : ''
-      if (seen.at(-1) !== text) seen.push(text)
-      requestAnimationFrame(sample)
+    const seen: string[] = ((globalThis as any).__toastsSeen = [])
+    const showing = (): string => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const leaving = [...toast.classList].some((name) => name.includes('leave'))
+        if (!leaving && getComputedStyle(toast).display !== 'none') return toast.querySelector('.van-toast__text')?.textContent?.trim() ?? ''
+      }
+      return ''
     }
-    sample()
+    const note = () => {
+      const text = showing()
+      if (seen.at(-1) !== text) seen.push(text)
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    note()
   })
   await page.getByPlaceholder('请输入用户名').fill('demo')
   await page.getByPlaceholder('请输入登录密码').fill('demo123')
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/patrolMap/)
-  const frames = () => page.evaluate(() => [...(globalThis as any).__toastFrames] as string[])
-  await expect.poll(async () => (await frames()).includes('服务响应失败'), { timeout: 10_000 }).toBe(true)
-  const seen = (await frames())
+  const shown = () => page.evaluate(() => [...(globalThis as any).__toastsSeen] as string[])
+  await expect.poll(async () => (await shown()).includes('服务响应失败'), { timeout: 10_000 }).toBe(true)
+  const seen = (await shown())
     .filter((text) => ['离线登录成功', '服务响应失败', ''].includes(text))
     .filter((text, i, all) => text !== all[i - 1])
   const login = seen.indexOf('离线登录成功')

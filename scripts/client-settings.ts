@@ -14,6 +14,7 @@ export const CLIENT_SETTINGS = [
   'QUENLOW_MAP_TILES_URL',
   'QUENLOW_SATELLITE_TILES_URL',
   'QUENLOW_MAP_STYLE_URL',
+  'QUENLOW_MAP_DATUM',
 ] as const
 
 /** Vite `define` entries: `import.meta.env.<name>` becomes the variable's text ("" when unset). */

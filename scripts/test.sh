@@ -20,6 +20,8 @@ npx vitest run --reporter=default --reporter=json --outputFile=reports/vitest.js
 echo "== production build"
 npm run --silent build >reports/build.log 2>&1 || { cat reports/build.log; failedStep build; }
 echo "== browser tests"
+# Browser tests write their own areas; the default one serves any backend started without a setting.
+node --import tsx scripts/gen-demo-area.ts --if-missing || failedStep demo-area
 PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --grep-invert @netns --reporter=list,json || status=1
 echo "== browser calls (WebRTC, in a network namespace of their own)"
 bash scripts/test-calls.sh reports/playwright-calls.json || status=1

@@ -6,6 +6,7 @@ import type { DomainContext, DomainModule, ServerSettings } from './context.js'
 import { openDatabase } from './db/database.js'
 import { runMigrations } from './db/migrate.js'
 import { reseed, seedIfEmpty } from './db/seed.js'
+import { basemapModule } from './basemap/index.js'
 import { dictModule } from './dict/index.js'
 import { noticesModule } from './notices/index.js'
 import { orgModule } from './org/index.js'
@@ -43,6 +44,7 @@ export const MODULES: readonly DomainModule[] = [
   noticesModule,
   relayModule,
   roomsModule,
+  basemapModule,
 ]
 
 function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {

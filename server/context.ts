@@ -26,6 +26,8 @@ export interface ServerSettings {
   publicOrigin?: string
   /** PEM certificate and key files: when set, the server speaks HTTPS (and WSS) instead of HTTP. */
   tls?: { certFile: string; keyFile: string }
+  /** The area archive (PMTiles) served as the offline base map; a missing or broken file serves none. */
+  mapAreaFile?: string
   /** Tighter or looser relay limits than the defaults (tests). */
   relayLimits?: Partial<RelayLimits>
   /** Tighter or looser room service limits than the defaults (tests). */

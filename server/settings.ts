@@ -14,6 +14,9 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, 'dataDir' | 'clientDir' | 'r
   uploadLimitBytes: 20 * 1024 * 1024,
 }
 
+/** The demo area that `npm start` and `npm test` write when it is missing (scripts/gen-demo-area.ts). */
+export const DEFAULT_MAP_AREA_FILE = 'demo-area/area.pmtiles'
+
 type Env = Record<string, string | undefined>
 
 function text(env: Env, name: string): string | undefined {
@@ -66,6 +69,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     passwordKey,
     clientCredentials,
     uploadLimitBytes: wholeNumber(env, 'QUENLOW_UPLOAD_LIMIT_MB', 20, 1) * 1024 * 1024,
+    mapAreaFile: resolve(cwd, text(env, 'QUENLOW_MAP_AREA') ?? DEFAULT_MAP_AREA_FILE),
     ...(publicOrigin ? { publicOrigin } : {}),
     ...(certFile && keyFile ? { tls: { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) } } : {}),
   }

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly QUENLOW_MAP_TILES_URL?: string
   readonly QUENLOW_SATELLITE_TILES_URL?: string
   readonly QUENLOW_MAP_STYLE_URL?: string
+  readonly QUENLOW_MAP_DATUM?: string
 }
 
 interface ImportMeta {

@@ -38,6 +38,13 @@ export const mapTilesUrl: string = text(import.meta.env.QUENLOW_MAP_TILES_URL)
 export const satelliteTilesUrl: string = text(import.meta.env.QUENLOW_SATELLITE_TILES_URL)
 /** A vector style whose building data gives the 3-D buildings; empty for none. */
 export const mapStyleUrl: string = text(import.meta.env.QUENLOW_MAP_STYLE_URL)
+/**
+ * The grid the map's tiles are drawn on, "gcj02" (Chinese tile services, the default) or "wgs84" (tiles made
+ * from OpenStreetMap data); record positions are converted to it before they reach the map.
+ */
+export const mapDatum: 'gcj02' | 'wgs84' = text(import.meta.env.QUENLOW_MAP_DATUM) === 'wgs84' ? 'wgs84' : 'gcj02'
+/** Where the backend describes its area archive, the offline base map: beside the REST root. */
+export const mapAreaUrl = `${baseUrl.replace(/\/api\/?$/, '')}/tiles/area.json`
 /** The version dictionary of the update check. */
 export const versionDictId = '1964937261265453057'
 

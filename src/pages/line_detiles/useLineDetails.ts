@@ -8,6 +8,7 @@ import { centreOnDevice, devicePosition } from '@/utils/services/locate'
 import { labelPoints } from '@/utils/map/pointStatus'
 import { mapPosition, pointsOfLine, routePolyline, routeVertices, singleMarker } from '@/utils/map/route'
 import { isOnline } from '@/utils/services/session'
+import { mapDatum } from '@/static/config'
 import { listOf, type LinePointRecord } from '@/utils/patrol/records'
 
 export const MAP_SCALE = 15
@@ -36,13 +37,13 @@ export function useLineDetails() {
   const markers = shallowRef<MapMarker[]>([])
   const device = shallowRef<MapPoint | null>(null)
 
-  const distances = computed(() => points.value.map((point) => distanceText(mapPosition(point), device.value)))
+  const distances = computed(() => points.value.map((point) => distanceText(mapPosition(point, mapDatum), device.value)))
 
   function showPoints(list: LinePointRecord[]): void {
     points.value = list
     if (list.length > 0) {
-      markers.value = singleMarker(list[0])
-      const first = mapPosition(list[0])
+      markers.value = singleMarker(list[0], mapDatum)
+      const first = mapPosition(list[0], mapDatum)
       if (first) centre.value = first
     }
     platform.timers.setTimeout(() => platform.feedback.hideLoading(), POINTS_LOADING_MS)
@@ -52,7 +53,7 @@ export function useLineDetails() {
     const outcome = await getLineById(lineId.value)
     if (outcome.kind !== 'response' || outcome.response.statusCode !== 200) return
     try {
-      polylines.value = [routePolyline(routeVertices(outcome.response.data?.data?.location))]
+      polylines.value = [routePolyline(routeVertices(outcome.response.data?.data?.location, mapDatum))]
     } catch (error) {
       log.log('route not readable', error)
     }
@@ -92,8 +93,8 @@ export function useLineDetails() {
     highlighted.value = index
     // A new centre each time, so the map comes back to the point even when it is the same one.
     centre.value = null
-    centre.value = mapPosition(point)
-    markers.value = singleMarker(point)
+    centre.value = mapPosition(point, mapDatum)
+    markers.value = singleMarker(point, mapDatum)
   }
 
   async function locate(): Promise<void> {

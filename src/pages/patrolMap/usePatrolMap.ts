@@ -7,6 +7,7 @@ import { createLatestOnly } from '@/utils/map/latestOnly'
 import { centreOnDevice } from '@/utils/services/locate'
 import { pointMarkers, pointsOfLine, routePolyline, routeVertices } from '@/utils/map/route'
 import { isOnline } from '@/utils/services/session'
+import { mapDatum } from '@/static/config'
 import { listOf, type Identifier, type LinePointRecord, type LineRecord } from '@/utils/patrol/records'
 
 /** The map's zoom level; the screen never changes it. */
@@ -45,12 +46,12 @@ export function usePatrolMap() {
         log.warn('points of line not loaded', lineId, outcome.kind)
         return null
       }
-      return pointMarkers(listOf<LinePointRecord>(outcome.response.data?.data?.posArr))
+      return pointMarkers(listOf<LinePointRecord>(outcome.response.data?.data?.posArr), mapDatum)
     }
     try {
       const kept = pointsOfLine(storedList<LinePointRecord>('patrolPoints'), lineId)
       hideLoadingLater(OFFLINE_POINTS_LOADING_MS)
-      return pointMarkers(kept)
+      return pointMarkers(kept, mapDatum)
     } catch (error) {
       log.log('no stored points', error)
       return null
@@ -64,7 +65,7 @@ export function usePatrolMap() {
   async function selectLine(line: LineRecord): Promise<void> {
     let vertices: MapPoint[]
     try {
-      vertices = routeVertices(line.location)
+      vertices = routeVertices(line.location, mapDatum)
     } catch (error) {
       log.log('route not readable', line.id, error)
       return

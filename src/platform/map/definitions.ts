@@ -48,6 +48,12 @@ export interface MapTileSources {
   satelliteTilesUrl?: string
   /** A vector style; its building data gives the 3-D buildings. */
   styleUrl?: string
+  /**
+   * Description address of the backend's area archive (PMTiles, vector tiles of the Protomaps schema): drawn
+   * as the plain map, and under satellite imagery where there is none, from the phone's kept copy or the
+   * backend. Not used beside a vector style.
+   */
+  areaUrl?: string
 }
 
 /** What a map view shows at this moment, read back from the map itself. */
@@ -71,7 +77,29 @@ export interface MapViewState {
   ownPosition: MapPoint | null
   /** Whether the compass is on the map. */
   compass: boolean
+  /** Where the drawn base map comes from: none, the backend's area archive, or the copy the phone keeps. */
+  area: 'none' | 'backend' | 'phone'
 }
+
+/** One feature the map draws, as read back from it. */
+export interface RenderedFeature {
+  /** The style layer that drew it, and that layer's kind ("fill", "line", "fill-extrusion"...). */
+  layer: string
+  type: string
+  source: string
+  sourceLayer?: string
+  properties: Record<string, unknown>
+}
+
+/** What keeping the area archive on the phone came to. */
+export type KeepAreaOutcome =
+  /** A copy of the backend's current archive is kept, of this many bytes. */
+  | { kind: 'kept'; bytes: number }
+  /** The backend serves no area; the phone keeps none. */
+  | { kind: 'none' }
+  /** The phone's storage has no room for it (the copy kept before, if any, stays). */
+  | { kind: 'full' }
+  | { kind: 'failed'; reason: string }
 
 /** One live map view. */
 export interface MapView {
@@ -101,6 +129,15 @@ export interface MapService {
   createView(options: CreateMapViewOptions): Promise<MapView>
   /** Every live view's state, oldest first (for tests and inspection). */
   views(): MapViewState[]
+  /**
+   * The features the view of that label draws (for tests and inspection): all on screen, or those within a
+   * few pixels of a position. Empty for an unknown label.
+   */
+  renderedFeatures(label: string, at?: MapPoint): RenderedFeature[]
+  /** Keeps the area archive of that description address on the phone for drawing without network. */
+  keepArea(areaUrl: string): Promise<KeepAreaOutcome>
+  /** Bytes of the area archive kept on the phone, 0 for none. */
+  keptAreaBytes(): Promise<number>
 }
 
 /** What the map needs of the rest of the platform. */

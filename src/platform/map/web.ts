@@ -1,12 +1,29 @@
+import { Protocol } from 'pmtiles'
 import { createLogger } from '../logger'
-import { Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl'
+import {
+  AttributionControl,
+  Map as MapLibreMap,
+  Marker,
+  NavigationControl,
+  addProtocol,
+  prewarm,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type LayerSpecification,
+  type MapSourceDataEvent,
+  type StyleSpecification,
+} from 'maplibre-gl'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import 'maplibre-gl/dist/maplibre-gl.css'
 import { UnavailableError } from '../errors'
-import type { CreateMapViewOptions, MapDependencies, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState } from './definitions'
+import type { OpenedArea } from './area'
+import { AREA_SOURCE, areaLayers, isLabel } from './areaStyle'
+import type { CreateMapViewOptions, MapDependencies, MapMarker, MapPoint, MapPolyline, MapTileSources, MapView, MapViewProps, MapViewState, RenderedFeature } from './definitions'
 
 // Under a bundler the library cannot find its worker by itself.
 setWorkerUrl(workerUrl)
+// The worker reads every tile; it starts loading with this code, while the map waits for its area and style.
+prewarm()
 
 const ROUTES = 'quenlow-routes'
 const PLAIN = 'quenlow-plain'
@@ -19,11 +36,18 @@ const SATELLITE_BACKGROUND = '#dfe6dc'
 /** How often the device's own position is refreshed while a map is open. */
 const OWN_POSITION_MS = 30000
 const MAX_PITCH = 60
+/** Pixels around a position within which `renderedFeatures` reads what is drawn there. */
+const QUERY_RADIUS_PX = 3
+/** How long a new map waits for its area to open, so that it starts with the area instead of adding it later. */
+const AREA_WAIT_MS = 500
 
 const log = createLogger('platform/map/web')
 
-/** The style without a vector style URL: a plain background under the raster layers that are configured. */
-function rasterStyle(tiles: MapTileSources): StyleSpecification {
+/**
+ * The style without a vector style URL: a plain background under the raster layers that are configured, and
+ * the area between the plain and the satellite layers when it is already open.
+ */
+function rasterStyle(tiles: MapTileSources, area: OpenedArea | null): StyleSpecification {
   const style: StyleSpecification = {
     version: 8,
     sources: {},
@@ -34,6 +58,10 @@ function rasterStyle(tiles: MapTileSources): StyleSpecification {
     style.layers.push({ id, type: 'raster', source: id, layout: { visibility: 'none' } })
   }
   if (tiles.plainTilesUrl) raster(PLAIN, tiles.plainTilesUrl)
+  if (area) {
+    style.sources[AREA_SOURCE] = area.source
+    style.layers.push(...areaLayers(area.layers).filter((layer) => !isLabel(layer)))
+  }
   if (tiles.satelliteTilesUrl) raster(SATELLITE, tiles.satelliteTilesUrl)
   return style
 }
@@ -77,19 +105,54 @@ function ownPositionElement(): HTMLElement {
   return dot
 }
 
-/** A MapLibre map in the container, drawing what the screen hands over. */
-export function createWebMapView(options: CreateMapViewOptions, dependencies: MapDependencies): MapView {
+let protocol: Protocol | undefined
+
+/** Lets the map read the area's `pmtiles://` tiles from its archive. */
+function register(area: OpenedArea): void {
+  if (!protocol) {
+    protocol = new Protocol()
+    addProtocol('pmtiles', protocol.tile)
+  }
+  protocol.add(area.archive)
+}
+
+/** What a settled promise gave, or undefined when it takes longer than `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms)
+    void promise.then((value) => {
+      clearTimeout(timer)
+      resolve(value)
+    })
+  })
+}
+
+/**
+ * A MapLibre map in the container, drawing what the screen hands over. The area being opened (while this
+ * code loaded) is drawn under the routes; a map whose area opens within a moment starts with it.
+ */
+export async function createWebMapView(
+  options: CreateMapViewOptions,
+  dependencies: MapDependencies,
+  areaReady: Promise<OpenedArea | null>,
+): Promise<MapView & { renderedFeatures(at?: MapPoint): RenderedFeature[] }> {
   const tiles = options.tiles ?? {}
   const props: MapViewProps = { ...options.props }
+  const early = (await within(areaReady, AREA_WAIT_MS)) ?? null
+  if (early) register(early)
   let map: MapLibreMap
   try {
     map = new MapLibreMap({
       container: options.container,
-      style: tiles.styleUrl || rasterStyle(tiles),
+      style: tiles.styleUrl || rasterStyle(tiles, early),
+      // The built style comes from this code and the maintained layers; checking it would only cost the phone time.
+      validateStyle: Boolean(tiles.styleUrl),
       center: props.centre ? [props.centre.longitude, props.centre.latitude] : [0, 0],
       zoom: props.scale,
       maxPitch: MAX_PITCH,
-      attributionControl: tiles.plainTilesUrl || tiles.satelliteTilesUrl || tiles.styleUrl ? { compact: true } : false,
+      // Chinese labels come from the phone's own fonts; with no glyph address in the style, so does every other letter.
+      localIdeographFontFamily: 'sans-serif',
+      attributionControl: tiles.plainTilesUrl || tiles.satelliteTilesUrl || tiles.styleUrl || early ? { compact: true } : false,
     })
   } catch (error) {
     // No WebGL (or a lost context): the screen says the map cannot be shown.
@@ -103,6 +166,7 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
   let ownPosition: MapPoint | null = null
   let ownMarker: Marker | null = null
   let destroyed = false
+  let area: OpenedArea | null = early
 
   function applyRoutes(): void {
     if (!styleReady) return
@@ -127,7 +191,8 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     if (map.getLayer(BACKGROUND)) {
       map.setPaintProperty(BACKGROUND, 'background-color', props.satellite ? SATELLITE_BACKGROUND : PLAIN_BACKGROUND)
     }
-    setVisible(PLAIN, !props.satellite)
+    // The area archive is the plain map where there is one; under satellite imagery it shows where there is none.
+    setVisible(PLAIN, !props.satellite && !area)
     setVisible(SATELLITE, props.satellite)
     for (const layer of map.getStyle().layers ?? []) {
       if (layer.type === 'fill-extrusion') setVisible(layer.id, props.buildings)
@@ -161,7 +226,46 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     }
   }
 
-  map.on('load', () => {
+  /** Adds area layers under the satellite imagery and the routes, checking none: each check serialises the whole style. */
+  function addAreaLayers(layers: LayerSpecification[]): void {
+    const below = map.getLayer(SATELLITE) ? SATELLITE : ROUTES
+    const last = layers.pop()
+    for (const layer of layers) map.style.addLayer(layer, below, { validate: false })
+    // The last one through the map, which redraws it.
+    if (last) map.addLayer(last, below)
+  }
+
+  /**
+   * The area's labels follow once its ground is drawn, so the map is on screen and usable while the phone
+   * draws their letters.
+   */
+  function addLabelsWhenDrawn(opened: OpenedArea): void {
+    const onTile = (event: MapSourceDataEvent) => {
+      if (event.sourceId !== AREA_SOURCE || !event.tile) return
+      map.off('sourcedata', onTile)
+      map.once('idle', () => {
+        if (destroyed || !map.getSource(AREA_SOURCE)) return
+        addAreaLayers(areaLayers(opened.layers).filter(isLabel))
+        applyMapType()
+      })
+    }
+    map.on('sourcedata', onTile)
+  }
+
+  /** An area that opened after the map started goes in once the style is ready. */
+  function addArea(opened: OpenedArea): void {
+    if (destroyed || !styleReady || map.getSource(AREA_SOURCE)) return
+    area = opened
+    register(opened)
+    map.addSource(AREA_SOURCE, opened.source)
+    addAreaLayers(areaLayers(opened.layers).filter((layer) => !isLabel(layer)))
+    if (!options.tiles?.plainTilesUrl && !options.tiles?.satelliteTilesUrl) map.addControl(new AttributionControl({ compact: true }))
+    applyMapType()
+    addLabelsWhenDrawn(opened)
+  }
+
+  // The routes go on as soon as the style is parsed: the map's 'load' waits for every tile of the view.
+  map.once('style.load', () => {
     if (destroyed) return
     extendVectorStyle()
     map.addSource(ROUTES, { type: 'geojson', data: routeData([]) })
@@ -175,6 +279,8 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
     styleReady = true
     applyRoutes()
     applyMapType()
+    if (early) addLabelsWhenDrawn(early)
+    else void areaReady.then((opened) => opened && addArea(opened))
   })
   map.on('error', (event) => log.warn('map error', event.error?.message ?? event))
 
@@ -226,7 +332,28 @@ export function createWebMapView(options: CreateMapViewOptions, dependencies: Ma
         buildings: props.buildings,
         ownPosition: ownPosition && { ...ownPosition },
         compass: options.container.querySelector('.maplibregl-ctrl-compass') !== null,
+        area: area?.from ?? 'none',
       }
+    },
+    renderedFeatures(at) {
+      if (!styleReady) return []
+      let found
+      if (at) {
+        const { x, y } = map.project([at.longitude, at.latitude])
+        found = map.queryRenderedFeatures([
+          [x - QUERY_RADIUS_PX, y - QUERY_RADIUS_PX],
+          [x + QUERY_RADIUS_PX, y + QUERY_RADIUS_PX],
+        ])
+      } else {
+        found = map.queryRenderedFeatures()
+      }
+      return found.map((feature) => ({
+        layer: feature.layer.id,
+        type: feature.layer.type,
+        source: feature.source,
+        sourceLayer: feature.sourceLayer,
+        properties: { ...feature.properties },
+      }))
     },
     destroy() {
       if (destroyed) return

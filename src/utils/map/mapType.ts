@@ -15,3 +15,6 @@ export const INITIAL_MAP_TYPE: MapType = 1
 
 /** The tab bar comes back this long after the sheet closes. */
 export const TAB_BAR_RETURN_MS = 250
+
+/** Said when satellite imagery is chosen on a build that has none. */
+export const NO_SATELLITE_TEXT = '暂无卫星地图'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { wgs84ToGcj02 } from '@/utils/coordinates'
-import { mapPosition, pointMarkers, pointsOfLine, routeVertices, singleMarker } from './route'
+import { mapPosition, pointMarkers, pointsOfLine, routeVertices, singleMarker, type MapDatum } from './route'
 
 const [westLakeLng, westLakeLat] = wgs84ToGcj02(120.1612, 30.256)
 
@@ -16,6 +16,17 @@ describe('map positions', () => {
     ['empty text', { lng: '', lat: '' }, null],
   ])('%s', (_case, record, expected) => {
     expect(mapPosition(record)).toEqual(expected)
+  })
+
+  // 120.1612 E 30.256 N and its GCJ-02 form lie some 500 m apart.
+  it.each<[MapDatum, { longitude: number; latitude: number }]>([
+    ['gcj02', { longitude: westLakeLng, latitude: westLakeLat }],
+    ['wgs84', { longitude: 120.1612, latitude: 30.256 }],
+  ])('on tiles of datum %s a position is drawn on that grid', (datum, expected) => {
+    expect(mapPosition({ lng: 120.1612, lat: 30.256 }, datum)).toEqual(expected)
+    expect(routeVertices(JSON.stringify([{ lng: '120.1612', lat: '30.256' }]), datum)).toEqual([expected])
+    expect(pointMarkers([{ lng: 120.1612, lat: 30.256 }], datum)[0]).toMatchObject(expected)
+    expect(singleMarker({ lng: 120.1612, lat: 30.256 }, datum)[0]).toMatchObject(expected)
   })
 
   it('numbers and decimal text give the same marker', () => {

@@ -2,12 +2,13 @@ import { platform } from '@/platform'
 import type { MapPoint } from '@/platform/map/definitions'
 import { NUDGE_MS, nudged } from '@/utils/map/nudge'
 import { createLogger } from '@/platform/logger'
+import { mapDatum } from '@/static/config'
 
 const log = createLogger('utils/services/locate')
 
-/** One position fix on the map's grid, as both map screens ask for it. */
+/** One position fix on the map's grid (the tiles' datum), as both map screens ask for it. */
 export async function devicePosition(): Promise<MapPoint> {
-  const fix = await platform.location.getLocation({ type: 'gcj02', isHighAccuracy: true, highAccuracyExpireTime: 5000, geocode: true })
+  const fix = await platform.location.getLocation({ type: mapDatum, isHighAccuracy: true, highAccuracyExpireTime: 5000, geocode: true })
   return { longitude: fix.longitude, latitude: fix.latitude }
 }
 

@@ -5,7 +5,7 @@ import { startBackendLoggedIn, type InProcessBackend } from '@/testing/backendHa
 import { getPatrolLines, getPointAll, getTaskAll } from '@/request/getData'
 import type { TaskRecord } from '@/utils/patrol/records'
 import { localResults } from '@/utils/services/localResults/store'
-import { downloadOfflineData, type OfflineDownloadDeps } from './download'
+import { AREA_STORAGE_FULL_TEXT, downloadOfflineData, type OfflineDownloadDeps } from './download'
 
 let backend: InProcessBackend
 beforeEach(async () => {
@@ -117,5 +117,27 @@ describe('offline download', () => {
     await downloadOfflineData()
     expect(backend.screen.toasts).toEqual([{ title: '没有网络', icon: 'none', duration: undefined }])
     expect(backend.sent).toHaveLength(0)
+  })
+
+  it.each<[string, OfflineDownloadDeps['keepArea']]>([
+    ['the area fails', async () => ({ kind: 'failed', reason: 'archive answered 500' })],
+    ['the area download throws', async () => Promise.reject(new Error('network cut'))],
+    ['the backend has no area', async () => ({ kind: 'none' })],
+  ])('%s: lines, points and tasks are stored and the download says only what it always says', async (_case, keepArea) => {
+    await downloadOfflineData({ getPatrolLines, getPointAll, getTaskAll, keepArea })
+    expect((parsed('patrolLines') as unknown[]).length).toBe(3)
+    expect((await lineIdsOfPoints()).sort()).toEqual([1, 2, 3])
+    expect((parsed('taskData') as TaskRecord[]).map((t) => t.id)).toEqual([1, 2, 3, 4])
+    expect(toastTitles()).toEqual(['下载完成'])
+  })
+
+  it('a phone without room for the area says so once, after the download has said its own', async () => {
+    const full: OfflineDownloadDeps['keepArea'] = async () => ({ kind: 'full' })
+    await downloadOfflineData({ getPatrolLines, getPointAll, getTaskAll, keepArea: full })
+    expect(toastTitles()).toEqual(['下载完成', AREA_STORAGE_FULL_TEXT])
+    expect((parsed('patrolLines') as unknown[]).length).toBe(3)
+    backend.screen.answerModals(true)
+    await downloadOfflineData({ getPatrolLines, getPointAll, getTaskAll, keepArea: full })
+    expect(toastTitles()).toEqual(['下载完成', AREA_STORAGE_FULL_TEXT, '下载完成'])
   })
 })

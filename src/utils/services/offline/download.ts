@@ -6,6 +6,8 @@ import type { LinePointRecord, LineRecord } from '@/utils/patrol/records'
 import { listOf } from '@/utils/patrol/records'
 import { localResults, type LocalResultsStore } from '@/utils/services/localResults/store'
 import { dataOf } from '@/request/outcome'
+import type { KeepAreaOutcome } from '@/platform/map/definitions'
+import { mapAreaUrl } from '@/static/config'
 import { hideLoading, requireNetwork, showLoading, toast } from './feedback'
 
 export const PATROL_LINES_KEY = 'patrolLines'
@@ -18,9 +20,15 @@ export interface OfflineDownloadDeps {
   getTaskAll: typeof getTaskAll
   /** Where the tasks go; the phone's own results store unless a test hands in another. */
   results?: LocalResultsStore
+  /** Keeps the base map's area on the phone; the platform's map service unless a test hands in another. */
+  keepArea?: () => Promise<KeepAreaOutcome>
 }
 
 const realDeps: OfflineDownloadDeps = { getPatrolLines, getPointAll, getTaskAll }
+
+/** Said once a session when the phone has no room for the base map's area. */
+export const AREA_STORAGE_FULL_TEXT = '手机存储空间不足，离线底图未能保存'
+let toldAreaStorageFull = false
 
 const log = createLogger('utils/services/offline/download')
 
@@ -81,9 +89,22 @@ async function tasksChain(deps: OfflineDownloadDeps, results: LocalResultsStore)
   toast('下载完成', 'success')
 }
 
+/** The base map's area, beside the two chains: its failure is logged and never stops or changes them. */
+async function areaChain(deps: OfflineDownloadDeps): Promise<KeepAreaOutcome> {
+  try {
+    const outcome = await (deps.keepArea ?? (() => platform.map.keepArea(mapAreaUrl)))()
+    if (outcome.kind === 'failed') log.warn('base map area not kept', outcome.reason)
+    return outcome
+  } catch (error) {
+    log.warn('base map area not kept', error)
+    return { kind: 'failed', reason: String(error) }
+  }
+}
+
 /**
  * "下载离线数据": the lines, the points of every line and the officer's tasks, fetched side by side into
- * "patrolLines", "patrolPoints" and "taskData". Resolves when both chains have ended.
+ * "patrolLines", "patrolPoints" and "taskData", and beside them the base map's area for the map without
+ * network. Resolves when all three have ended.
  */
 export async function downloadOfflineData(deps: OfflineDownloadDeps = realDeps): Promise<void> {
   if (!requireNetwork()) return
@@ -102,5 +123,10 @@ export async function downloadOfflineData(deps: OfflineDownloadDeps = realDeps):
       return
     }
   }
-  await Promise.all([linesChain(deps), tasksChain(deps, results)])
+  const [, , area] = await Promise.all([linesChain(deps), tasksChain(deps, results), areaChain(deps)])
+  // After the chains' own messages, so that it is the one left on screen.
+  if (area.kind === 'full' && !toldAreaStorageFull) {
+    toldAreaStorageFull = true
+    toast(AREA_STORAGE_FULL_TEXT, 'none')
+  }
 }
