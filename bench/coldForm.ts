@@ -36,7 +36,7 @@ export interface ColdFormFigures {
 /** The IndexedDB records of a logged-in phone, as the storage layer wrote them. */
 type Records = { key: IDBValidKey; value: unknown }[]
 
-export function spreadOf(values: number[]): Spread {
+function spreadOf(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b)
   return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] }
 }
@@ -47,7 +47,7 @@ export function spreadOf(values: number[]): Spread {
  * the form's scroll box) and whether all main entries are in the page; the time is taken right after that
  * frame. Taps are timed from `pointerdown` to the frame that shows their effect.
  */
-export function installProbes(entries: number): void {
+function installProbes(entries: number): void {
   const bench: any = ((globalThis as any).__cold = { entries, first: 0, all: 0, longestTask: 0, events: [] as number[], armed: null })
   const afterFrame = (set: (t: number) => void) => setTimeout(() => set(performance.now()), 0)
   const frame = () => {
@@ -102,7 +102,7 @@ export function installProbes(entries: number): void {
 }
 
 /** Logs in once, opens the task list and the big point, and keeps the phone's stored keys and the form's address. */
-export async function preparePhone(browser: Browser, url: string): Promise<{ records: Records; formUrl: string }> {
+async function preparePhone(browser: Browser, url: string): Promise<{ records: Records; formUrl: string }> {
   const context = await browser.newContext(DEVICE)
   try {
     const page = await context.newPage()
@@ -139,11 +139,11 @@ export async function preparePhone(browser: Browser, url: string): Promise<{ rec
 }
 
 /** A new context whose IndexedDB holds the phone's records; nothing of the app is loaded or cached. */
-export async function coldContext(browser: Browser, url: string, records: Records): Promise<{ context: BrowserContext; page: Page }> {
+async function coldContext(browser: Browser, url: string, records: Records): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'allow' })
   const page = await context.newPage()
-  await page.route(`${url}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
-  await page.goto(`${url}/__seed`)
+  await page.route(`${url}/__blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+  await page.goto(`${url}/__blank`)
   await page.evaluate(
     (all: any[]) =>
       new Promise<void>((resolve, reject) => {
@@ -162,14 +162,14 @@ export async function coldContext(browser: Browser, url: string, records: Record
       }),
     records as any[],
   )
-  await page.unroute(`${url}/__seed`)
-  // The browser settles its writes of the seed before the measured load.
+  await page.unroute(`${url}/__blank`)
+  // The browser settles its writes of the phone's records before the measured load.
   await page.waitForTimeout(1000)
   return { context, page }
 }
 
 /** Taps at the centre of the target and answers pointerdown to the painted frame for which `check` holds. */
-export async function timedTap(page: Page, selector: string, check: string): Promise<number> {
+async function timedTap(page: Page, selector: string, check: string): Promise<number> {
   const target = page.locator(selector).first()
   await target.scrollIntoViewIfNeeded()
   await page.waitForTimeout(300)
@@ -196,10 +196,10 @@ export async function timedTap(page: Page, selector: string, check: string): Pro
   return value
 }
 
-export const CHECKED = `(button) => button.getAttribute('aria-checked') === 'true'`
+const CHECKED = `(button) => button.getAttribute('aria-checked') === 'true'`
 const UNCHECKED = `(button) => button.getAttribute('aria-checked') === 'false'`
 /** Both children of the entry drawn right after its row, with their options laid out. */
-export const REVEALED = `(button) => {
+const REVEALED = `(button) => {
   const row = button.closest('.item-card__entry')
   const a = row.nextElementSibling, b = a && a.nextElementSibling
   return [a, b].every((child) => child && child.matches('.item-card__entry--child') && child.querySelector('[role="checkbox"]').getBoundingClientRect().height > 0)
@@ -208,7 +208,7 @@ const HIDDEN = `(button) => { const next = button.closest('.item-card__entry').n
 
 const PHASES = ['app:main', 'app:storage', 'app:route', 'form:first', 'form:all'] as const
 
-export async function measureOnce(browser: Browser, url: string, records: Records, formUrl: string) {
+async function measureOnce(browser: Browser, url: string, records: Records, formUrl: string) {
   const { context, page } = await coldContext(browser, url, records)
   try {
     const bodies = new Map<string, number>()

@@ -69,7 +69,8 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
     if (!history.expand) return address
     return history.expand(address).catch((error: unknown) => {
       log.warn('the address does not decode; opening its screen without a query', error)
-      return parseUrl(address).route ? `/${parseUrl(address).route}` : ''
+      const { route } = parseUrl(address)
+      return route ? `/${route}` : ''
     })
   }
 
