@@ -10,7 +10,7 @@ export interface ScreenAccessibility {
   screen: string
   /** Lighthouse's accessibility category score, 0 to 1. */
   score: number
-  /** Weighted audits that failed, each with the first few elements it names. */
+  /** Weighted audits that failed, each with the first few elements it names and how many more there are. */
   failing: Array<{ id: string; items: string[] }>
 }
 
@@ -61,7 +61,8 @@ async function audit(page: Page, screen: string): Promise<ScreenAccessibility> {
     .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score! < 1)
     .map((ref) => {
       const details = lhr.audits[ref.id].details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> } | undefined
-      const items = (details?.items ?? []).slice(0, 4).map((item) => `${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').slice(1).join(' ') ?? ''}`.trim())
+      const all = (details?.items ?? []).map((item) => `${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').slice(1).join(' ') ?? ''}`.trim())
+      const items = all.length > 4 ? [...all.slice(0, 4), `(${all.length - 4} more)`] : all
       return { id: ref.id, items }
     })
   return { screen, score: category.score ?? Number.NaN, failing }
