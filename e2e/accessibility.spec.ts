@@ -58,7 +58,8 @@ test('a popup is named by its content, and its dimmed page is a button "关闭" 
   await current(page).getByRole('button', { name: '一键报警' }).click()
   const alarm = page.getByRole('dialog', { name: '一键报警', exact: true })
   await expect(alarm).toBeVisible()
-  await page.getByRole('button', { name: '关闭', exact: true }).click()
+  // The popup covers the dimmed page's middle; the officer taps beside it.
+  await page.getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 20, y: 20 } })
   await expect(alarm).toBeHidden()
 
   await page.getByRole('tab', { name: '巡查地图' }).click()
