@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { startBackend } from '../e2e/backend'
 import { chromiumPath } from '../scripts/chromium-path'
 import { measureWithLighthouse } from './lighthouse'
+import { measureAccessibility, type ScreenAccessibility } from './a11y'
 import { measureMapTab } from './mapTab'
 import { measureColdForm, type Spread } from './coldForm'
 import { throttle } from './throttle'
@@ -147,7 +148,14 @@ async function measurePatrolScreens(url: string): Promise<void> {
   recordReference('cold form: address length (characters)', cold.addressLength, '')
 }
 
-/** `npm run bench -- form` runs only the named groups (login, map, form); no name runs them all. */
+/** Lighthouse's accessibility score of each screen; the audits that cost points are listed below the table. */
+async function measureScreensAccessibility(url: string): Promise<ScreenAccessibility[]> {
+  const screens = await measureAccessibility(url)
+  for (const { screen, score } of screens) recordAtLeast(`accessibility of ${screen}`, score, 0.95, '>= 0.95')
+  return screens
+}
+
+/** `npm run bench -- form` runs only the named groups (login, map, form, a11y); no name runs them all. */
 const only = new Set(process.argv.slice(2))
 const wanted = (group: string) => only.size === 0 || only.has(group)
 
@@ -171,6 +179,15 @@ async function main(): Promise<void> {
       await backend.stop()
     }
   }
+  let accessibility: ScreenAccessibility[] = []
+  if (wanted('a11y')) {
+    const backend = await startBackend()
+    try {
+      accessibility = await measureScreensAccessibility(backend.url)
+    } finally {
+      await backend.stop()
+    }
+  }
   if (wanted('form')) {
     const patrolBackend = await startBackend()
     try {
@@ -181,6 +198,9 @@ async function main(): Promise<void> {
     }
   }
   console.table(results)
+  for (const { screen, failing } of accessibility) {
+    for (const { id, items } of failing) console.log(`${screen}: ${id}${items.length ? `\n    ${items.join('\n    ')}` : ''}`)
+  }
   if (results.some((result) => !result.ok)) process.exitCode = 1
 }
 

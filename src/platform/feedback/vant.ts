@@ -2,5 +2,4 @@
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './toast.css'
-export { showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
+export { showDialog } from './dialog'

@@ -61,6 +61,8 @@ export function createWebFeedback(): FeedbackService {
       position: TOAST_POSITION[options.position ?? 'center'],
       forbidClick: Boolean(options.mask),
       zIndex: TOAST_Z_INDEX,
+      // A toast is a message read out as it comes, not a dialog: a failure interrupts, anything else waits its turn.
+      role: icon === 'error' ? 'alert' : 'status',
       onClose: () => {
         if (mine === generation) shown = null
       },
@@ -96,13 +98,8 @@ export function createWebFeedback(): FeedbackService {
             cancelButtonText: options.cancelText || '取消',
             confirmButtonColor: options.confirmColor,
             cancelButtonColor: options.cancelColor,
-            // The page's back handling, not the dialog, owns history; a dialog ends only by its buttons.
-            closeOnPopstate: false,
           })
-          .then(
-            () => ({ confirm: true, cancel: false }),
-            () => ({ confirm: false, cancel: true }),
-          ),
+          .then((action) => ({ confirm: action === 'confirm', cancel: action !== 'confirm' })),
       { confirm: false, cancel: true },
     )
     void dialog.then((result) => {

@@ -93,6 +93,8 @@ function markerElement(marker: MapMarker): HTMLElement {
 function ownPositionElement(): HTMLElement {
   const dot = document.createElement('div')
   dot.className = 'quenlow-map-own-position'
+  // A picture with a name: a label alone is not allowed on an element without a role.
+  dot.setAttribute('role', 'img')
   dot.setAttribute('aria-label', '我的位置')
   Object.assign(dot.style, {
     width: '14px',
