@@ -40,6 +40,16 @@ test('the directory opens from the phone\'s copy, searches by name and refreshes
   await expect(page.getByText('综合办公室')).toHaveCount(0)
   await page.getByRole('button', { name: '清除' }).click()
   await expect(page.getByText('综合办公室')).toBeVisible()
+  // A search that finds nobody says so; the list without a search shows no such line.
+  await expect(page.getByText('无匹配的联系人')).toHaveCount(0)
+  // The rest of the tree has come in once the footer is idle again.
+  await expect(page.locator('.address-book__list')).toHaveAttribute('data-footer-state', '0')
+  await page.getByPlaceholder('搜索联系人、部门或标签').fill('查无此人')
+  await expect(page.locator('.address-book__list .van-empty').getByText('无匹配的联系人')).toBeVisible()
+  await expect(page.locator('.org-row')).toHaveCount(0)
+  await page.getByRole('button', { name: '清除' }).click()
+  await expect(page.getByText('综合办公室')).toBeVisible()
+  await expect(page.getByText('无匹配的联系人')).toHaveCount(0)
 
   await context.setOffline(true)
   await expect.poll(() => stored(page, 'networkstatus')).toBe(false)

@@ -81,9 +81,9 @@ function bareFrame(navigation: NavigationService) {
 }
 
 /** Starts a page stack opened at `initialUrl`, its screens mounted in the document. */
-export async function openStack(initialUrl = ''): Promise<StackUnderTest> {
+export async function openStack(initialUrl = '', options: { systemBack?: boolean } = {}): Promise<StackUnderTest> {
   const log: string[] = []
-  const { navigation, history, appState } = createMemoryNavigation(stackTable(log), initialUrl)
+  const { navigation, history, appState } = createMemoryNavigation(stackTable(log), initialUrl, options)
   const root = document.createElement('div')
   document.body.append(root)
   const app = createApp(bareFrame(navigation))

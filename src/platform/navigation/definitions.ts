@@ -178,6 +178,11 @@ export interface NavigationService {
   start(): Promise<void>
   /** The Android back key (the native shell fires it; the browser's back button arrives here too). */
   backKey(): void
+  /**
+   * Whether an edge swipe may go back now: the system offers no back of its own (an iOS home-screen app), and
+   * the current screen stands above another and is neither a tab screen nor one the back key leaves the app from.
+   */
+  edgeBackAllowed(): boolean
   /** Runs when the back key leaves the app; returns the remover. */
   onExit(listener: () => void): () => void
   /** Observes every screen's lifecycle notifications; returns the remover. */

@@ -15,6 +15,7 @@ export {
   PAGE_HUB,
 } from './lifecycle'
 export { parseUrl, toHash } from './url'
+export { attachEdgeBack, type EdgeBackOptions } from './edgeBack'
 
 /** The page stack of this runtime over the page table the app hands in. */
 export function createNavigation(table: PageTable): NavigationService {

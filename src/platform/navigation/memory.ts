@@ -1,6 +1,6 @@
 import { createListenerSet } from '../listeners'
 import type { NavigationService, PageTable } from './definitions'
-import { createNavigationCore, type AppStatePort, type HistoryPort } from './stack'
+import { createNavigationCore, type AppStatePort, type HistoryPort, type NavigationCoreOptions } from './stack'
 
 /** An address history held in memory, that tests (and a native shell without one) can drive. */
 export interface MemoryHistory extends HistoryPort {
@@ -86,8 +86,9 @@ export function createMemoryAppState(foreground = true): MemoryAppState {
 export function createMemoryNavigation(
   table: PageTable,
   initialUrl = '',
+  options: Pick<NavigationCoreOptions, 'systemBack'> = {},
 ): { navigation: NavigationService; history: MemoryHistory; appState: MemoryAppState } {
   const history = createMemoryHistory(initialUrl)
   const appState = createMemoryAppState()
-  return { navigation: createNavigationCore({ table, history, appState }), history, appState }
+  return { navigation: createNavigationCore({ table, history, appState, ...options }), history, appState }
 }

@@ -19,6 +19,8 @@ export interface NavigationCoreOptions {
   appState: AppStatePort
   /** Resolves after the pending render; ready is sent then. */
   afterRender?: () => Promise<void>
+  /** Whether the system offers a back of its own; default true. */
+  systemBack?: boolean
 }
 
 const log = createLogger('platform/navigation/stack')
@@ -29,6 +31,7 @@ const log = createLogger('platform/navigation/stack')
  */
 export function createNavigationCore(config: NavigationCoreOptions): NavigationService {
   const { table, history, appState } = config
+  const systemBack = config.systemBack ?? true
   const model = createStackModel(table, config.afterRender)
   const sync = createHistorySync(history, () => model.depth)
   let started = false
@@ -244,6 +247,11 @@ export function createNavigationCore(config: NavigationCoreOptions): NavigationS
         if (page.definition.backLeavesApp || model.depth === 1) exit()
         else await back(1, true)
       }).catch((error) => log.error('back key failed', error))
+    },
+
+    edgeBackAllowed: () => {
+      const page = model.top()
+      return !systemBack && model.depth > 1 && page !== undefined && page.tabIndex < 0 && page.definition.backLeavesApp !== true
     },
 
     onExit: model.onExit,

@@ -4,6 +4,7 @@ import { compactUrl, expandUrl, wantsCompact, withoutQuery } from './compactAddr
 import { hasPlatformService, platform } from '@/platform'
 import type { NavigationService, PageTable } from './definitions'
 import { createNavigationCore, type AppStatePort, type HistoryPort } from './stack'
+import { hasSystemBack } from './systemBack'
 
 /** A history move the app made itself is confirmed by popstate; this long without one, it is taken as done. */
 const BACK_LIMIT_MS = 1000
@@ -133,5 +134,5 @@ export function createWebAppState(doc: Document = document, win: Window = window
 
 /** The page stack in a browser. */
 export function createWebNavigation(table: PageTable): NavigationService {
-  return createNavigationCore({ table, history: createWebHistory(), appState: createWebAppState() })
+  return createNavigationCore({ table, history: createWebHistory(), appState: createWebAppState(), systemBack: hasSystemBack() })
 }
