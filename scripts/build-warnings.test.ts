@@ -20,7 +20,7 @@ describe('production build', () => {
   // A warning that is always there teaches people to skip warnings, so the demo build shows none.
   it('prints no warning or error', async () => {
     const { logger, shown } = recordingLogger()
-    await build({ configFile: join(process.cwd(), 'vite.config.ts'), customLogger: logger, build: { outDir, emptyOutDir: true } })
+    await build({ configFile: join(process.cwd(), 'vite.config.ts'), customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
     expect(shown).toEqual([])
   }, 120_000)
 })
