@@ -2,13 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
-import { ownFontsOnly } from './scripts/postcss-own-fonts'
-import { bootShell } from './scripts/vite-boot-shell'
-import { fontFiles } from './scripts/vite-font-files'
-import { contentPolicyOrigins } from './scripts/vite-content-policy'
-import { precompress } from './scripts/vite-precompress'
-import { staticAssets } from './scripts/vite-static-assets'
-import { clientSettingsDefine } from './scripts/client-settings'
+import { ownFontsOnly } from './scripts/postcss-own-fonts.ts'
+import { bootShell } from './scripts/vite-boot-shell.ts'
+import { fontFiles } from './scripts/vite-font-files.ts'
+import { contentPolicyOrigins } from './scripts/vite-content-policy.ts'
+import { precompress } from './scripts/vite-precompress.ts'
+import { staticAssets } from './scripts/vite-static-assets.ts'
+import { clientSettingsDefine } from './scripts/client-settings.ts'
 
 const backend = process.env.QUENLOW_DEV_BACKEND || 'http://127.0.0.1:8080'
 
@@ -73,5 +73,11 @@ export default defineConfig({
       '/ws': { target: backend.replace(/^http/, 'ws'), ws: true },
     },
   },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    // The map chunk is about 1,140 kB, nearly all of it the map library (about 1,130 kB minified), and it loads
+    // only with the map; every other chunk stays far below Vite's 500 kB.
+    chunkSizeWarningLimit: 1200,
+  },
 })

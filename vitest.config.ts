@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { clientSettingsDefine } from './scripts/client-settings'
+import { clientSettingsDefine } from './scripts/client-settings.ts'
 
 export default defineConfig({
   define: clientSettingsDefine(),

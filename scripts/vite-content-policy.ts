@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { CLIENT_ORIGINS_FILE, type ClientOrigins } from '../server/plugins/contentPolicy'
+import { CLIENT_ORIGINS_FILE, type ClientOrigins } from '../server/plugins/contentPolicy.ts'
 
 /**
  * The origin of an address or tile template; a placeholder in the host ("{s}.tiles.example") stands for any

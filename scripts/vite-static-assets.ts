@@ -18,13 +18,18 @@ function listFiles(dir: string): string[] {
   })
 }
 
+/** The files under src/static/'s served folders, as paths below "static/". */
 export function staticAssetFiles(): string[] {
   return FOLDERS.flatMap((folder) => listFiles(join(ROOT, folder))).map((path) => relative(ROOT, path).split('\\').join('/'))
 }
 
+/** Serves the pictures and sounds of src/static/ at "/static/…" in dev and copies them there into the build. */
 export function staticAssets(): Plugin {
   return {
     name: 'quenlow-static-assets',
+    // Stylesheets name these files by their served address (url('/static/img/login.png')); marked external,
+    // the build leaves such an address as written instead of looking for a module behind it.
+    config: () => ({ build: { rolldownOptions: { external: staticAssetFiles().map((name) => `/static/${name}`) } } }),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url || '').split('?')[0]
