@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium-path'
-import { SCENE } from './patrolScene'
+import { optionOf, SCENE } from './patrolScene'
 import { throttle } from './throttle'
 
 const RUNS = 5
@@ -175,12 +175,15 @@ async function timedTap(page: Page, selector: string, check: string): Promise<nu
   await page.waitForTimeout(300)
   const box = await target.boundingBox()
   if (!box) throw new Error(`nothing to tap at ${selector}`)
-  await page.evaluate(([sel, source]) => {
-    const bench = (globalThis as any).__cold
-    const button = document.querySelector(sel)
-    bench.armed = { down: 0, done: false, painted: 0, check: () => (0, eval)(source)(button) }
-    requestAnimationFrame(bench.frame)
-  }, [selector, check] as const)
+  const button = await target.elementHandle()
+  await page.evaluate(
+    ([element, source]) => {
+      const bench = (globalThis as any).__cold
+      bench.armed = { down: 0, done: false, painted: 0, check: () => (0, eval)(source)(element) }
+      requestAnimationFrame(bench.frame)
+    },
+    [button, check] as const,
+  )
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   // Polled by a timer, not every frame: the driver's own frame-by-frame check would weigh on the frames measured.
   const latency = await page.waitForFunction(
@@ -246,11 +249,10 @@ async function measureOnce(browser: Browser, url: string, records: Records, form
       return { first: bench.first, all: bench.all, phases, loaded }
     }, PHASES as unknown as string[])
     await page.waitForTimeout(1500)
-    const option = (entry: number, k: number) => `section.page--current .item-card__entry:not(.item-card__entry--child):nth-child(${entry}) [role="checkbox"]:nth-child(${k})`
-    const tap = await timedTap(page, option(2, 1), CHECKED)
-    const reveal = await timedTap(page, option(SCENE.revealEvery, SCENE.revealOption), REVEALED)
-    await timedTap(page, option(SCENE.revealEvery, SCENE.revealOption), HIDDEN)
-    await timedTap(page, option(2, 1), UNCHECKED)
+    const tap = await timedTap(page, optionOf(2, 1), CHECKED)
+    const reveal = await timedTap(page, optionOf(SCENE.revealEvery, SCENE.revealOption), REVEALED)
+    await timedTap(page, optionOf(SCENE.revealEvery, SCENE.revealOption), HIDDEN)
+    await timedTap(page, optionOf(2, 1), UNCHECKED)
     const after = await page.evaluate(() => {
       const bench = (globalThis as any).__cold
       return { longestEvent: Math.max(0, ...bench.events), longestTask: bench.longestTask as number }

@@ -3,7 +3,7 @@
 // the page does not have).
 import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium-path'
-import { SCENE } from './patrolScene'
+import { optionOf, SCENE } from './patrolScene'
 import { throttle } from './throttle'
 
 const RUNS = 5
@@ -133,9 +133,9 @@ export async function measurePatrol(url: string): Promise<PatrolFigures> {
       formRender.push(opened.first)
       formComplete.push(opened.all)
       await page.waitForTimeout(500)
-      const tap = await timedTap(page, 'section.page--current .item-card__entry:nth-child(2) [role="checkbox"]:nth-child(2)')
-      const reveal = await timedTap(page, `section.page--current .item-card__entry:nth-child(${SCENE.revealEvery}) [role="checkbox"]:nth-child(${SCENE.revealOption})`)
-      const hide = await timedTap(page, `section.page--current .item-card__entry:nth-child(${SCENE.revealEvery}) [role="checkbox"]:nth-child(${SCENE.revealOption})`)
+      const tap = await timedTap(page, optionOf(2, 2))
+      const reveal = await timedTap(page, optionOf(SCENE.revealEvery, SCENE.revealOption))
+      const hide = await timedTap(page, optionOf(SCENE.revealEvery, SCENE.revealOption))
       taps.push(tap.latency)
       reveals.push(reveal.latency)
       handlers.push(tap.handler, reveal.handler, hide.handler)

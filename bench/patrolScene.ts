@@ -103,3 +103,8 @@ export function writePatrolScene(dataDir: string): void {
     db.close()
   }
 }
+
+/** The driver's selector of option `k` of main entry `entry` (both from 1), wherever the rows are grouped. */
+export function optionOf(entry: number, k: number): string {
+  return `section.page--current .item-card__entry:not(.item-card__entry--child) >> nth=${entry - 1} >> [role="checkbox"] >> nth=${k - 1}`
+}

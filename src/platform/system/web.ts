@@ -27,14 +27,27 @@ function osName(): string {
 }
 
 /** The top safe-area inset, which is where a phone's status bar sits over a full-screen web app. */
-function statusBarHeight(): number {
-  if (!document.body) return 0
+function measureStatusBar(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;height:env(safe-area-inset-top,0px)'
   document.body.appendChild(probe)
   const height = probe.getBoundingClientRect().height
   probe.remove()
   return Math.round(height)
+}
+
+/**
+ * The inset, measured once and again after the window changed (a turn of the phone). Measuring lays the page
+ * out at once, which costs little on an empty page and a good part of a frame while a screen is being built.
+ */
+function statusBarReader(): () => number {
+  let height: number | null = null
+  window.addEventListener('resize', () => (height = null))
+  return () => {
+    if (!document.body) return 0
+    height ??= measureStatusBar()
+    return height
+  }
 }
 
 function clickLink(url: string, newTab: boolean): void {
@@ -115,7 +128,7 @@ async function requestPermission(permission: string): Promise<PermissionResult> 
   return name === 'geolocation' ? probeLocation() : probeMedia(name)
 }
 
-function systemInfo(version: AppVersion): SystemInfo {
+function systemInfo(version: AppVersion, statusBarHeight: () => number): SystemInfo {
   const os = osName()
   return {
     osName: os,
@@ -133,10 +146,12 @@ function systemInfo(version: AppVersion): SystemInfo {
 
 /** The browser's side of the system: links through the page, no installer, permissions through prompts. */
 export function createWebSystem(version: AppVersion = UNKNOWN_VERSION): SystemService {
+  const statusBarHeight = statusBarReader()
+  statusBarHeight()
   const service: SystemService = {
-    getSystemInfoSync: () => systemInfo(version),
+    getSystemInfoSync: () => systemInfo(version, statusBarHeight),
     async getSystemInfo() {
-      return systemInfo(version)
+      return systemInfo(version, statusBarHeight)
     },
     getAppVersion: () => ({ ...version }),
     async openURL(argument) {
