@@ -154,7 +154,7 @@ export async function createWebMapView(
       maxPitch: MAX_PITCH,
       // Chinese labels come from the phone's own fonts; with no glyph address in the style, so does every other letter.
       localIdeographFontFamily: 'sans-serif',
-      attributionControl: tiles.plainTilesUrl || tiles.satelliteTilesUrl || tiles.styleUrl || early ? { compact: true } : false,
+      attributionControl: false,
     })
   } catch (error) {
     // No WebGL (or a lost context): the screen says the map cannot be shown.
@@ -162,6 +162,9 @@ export async function createWebMapView(
     throw new UnavailableError('map', 'createView')
   }
   map.addControl(new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), 'top-left')
+  // Bottom left: the screens keep their own buttons at the bottom right, which would cover the attribution's.
+  const addAttribution = () => map.addControl(new AttributionControl({ compact: true }), 'bottom-left')
+  if (tiles.plainTilesUrl || tiles.satelliteTilesUrl || tiles.styleUrl || early) addAttribution()
 
   let styleReady = false
   let markers: Array<{ data: MapMarker; marker: Marker }> = []
@@ -261,7 +264,7 @@ export async function createWebMapView(
     register(opened)
     map.addSource(AREA_SOURCE, opened.source)
     addAreaLayers(areaLayers(opened.layers).filter((layer) => !isLabel(layer)))
-    if (!options.tiles?.plainTilesUrl && !options.tiles?.satelliteTilesUrl) map.addControl(new AttributionControl({ compact: true }))
+    if (!options.tiles?.plainTilesUrl && !options.tiles?.satelliteTilesUrl) addAttribution()
     applyMapType()
     addLabelsWhenDrawn(opened)
   }
