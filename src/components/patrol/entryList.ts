@@ -6,7 +6,7 @@ import { entryBadge, isShownChild } from '@/utils/patrol/selection'
 import { createEntryView, editRemark, patchEntryView, type EntryView } from './entryDom'
 
 export interface EntryListOptions {
-  /** The element the rows stand in; it holds nothing else. */
+  /** The element the rows' groups stand in; it holds nothing else. */
   container: HTMLElement
   preview: boolean
   onTap: (entry: AssessmentItem, option: ResponseOption) => void

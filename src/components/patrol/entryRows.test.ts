@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AssessmentItem } from '@/utils/patrol/records'
-import { entryRows, sameRecords } from './entryRows'
+import { entryRows } from './entryRows'
 
 const entry = (id: number): AssessmentItem => ({ id, sortId: id })
 const child = (id: number, parentId: number, badge: string): AssessmentItem => ({ id, parentId, badge })
@@ -19,11 +19,5 @@ describe('entry rows', () => {
     expect(rows.map((row) => [row.entry, row.children])).toEqual(expected)
     // Drawing the rows in order gives the list back, so badges follow the list's positions.
     expect(rows.flatMap((row) => [row.entry, ...row.children])).toEqual(list)
-  })
-
-  it('compares lists by the records they hold', () => {
-    expect(sameRecords([a, b], [a, b])).toBe(true)
-    expect(sameRecords([a, b], [a, entry(2)])).toBe(false)
-    expect(sameRecords([a], [a, b])).toBe(false)
   })
 })

@@ -20,8 +20,3 @@ export function entryRows(list: AssessmentItem[]): EntryRow[] {
   }
   return rows
 }
-
-/** Whether two lists hold the same records in the same order. */
-export function sameRecords(a: readonly object[], b: readonly object[]): boolean {
-  return a.length === b.length && a.every((record, i) => record === b[i])
-}
