@@ -32,9 +32,24 @@ async function start(): Promise<void> {
     callStatus: () => peekCallManager()?.getConnectionStatus() ?? null,
   }
   createApp(App).mount('#app')
+  await platform.navigation.start().catch((error) => console.error('at main', 'the first screen did not open', error))
+  // What no screen needs in order to open waits until the first one is up and the page has a quiet moment:
+  // fetched with it, their chunks would queue before the screen's own on the main thread. Vant's toast kit is
+  // fetched ahead of the first toast all the same, and the shell is then cached for starts without network.
+  await pageIdle()
   void preloadFeedback()
-  // The app shell is cached for starts without network once the first screen is up.
   void registerOffline().catch((error) => console.error('at main', error))
 }
+
+/** The next idle period of the page, or a short while where the browser has no idle callbacks. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS })
+    else setTimeout(resolve, 200)
+  })
+}
+
+/** However busy the first screen keeps the page, the deferred work starts by then. */
+const IDLE_LIMIT_MS = 2000
 
 start().catch((error) => console.error('at main', error))
