@@ -17,11 +17,11 @@ const [vitestReport, ...playwrightReports] = args
 function collectPlaywrightFailures(suites, trail = []) {
   for (const suite of suites) {
     const names = suite.title ? [...trail, suite.title] : trail
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests ?? []) {
         if (test.status !== 'unexpected') continue
         const error = test.results?.at(-1)?.error?.message ?? ''
-        failedNames.push(`${[...names, spec.title].join(' › ')}: ${error.split('\n')[0].slice(0, 300)}`)
+        failedNames.push(`${[...names, testCase.title].join(' › ')}: ${error.split('\n')[0].slice(0, 300)}`)
       }
     }
     collectPlaywrightFailures(suite.suites ?? [], names)
