@@ -32,12 +32,13 @@ async function start(): Promise<void> {
     callStatus: () => peekCallManager()?.getConnectionStatus() ?? null,
   }
   createApp(App).mount('#app')
-  await platform.navigation.start().catch((error) => console.error('at main', 'the first screen did not open', error))
-  // What no screen needs in order to open waits until the first one is up and the page has a quiet moment:
-  // fetched with it, their chunks would queue before the screen's own on the main thread. Vant's toast kit is
-  // fetched ahead of the first toast all the same, and the shell is then cached for starts without network.
-  await pageIdle()
+  // Fetched at once: a toast must still show when the network is gone by the time it is needed.
   void preloadFeedback()
+  await platform.navigation.start().catch((error) => console.error('at main', 'the first screen did not open', error))
+  // The service worker waits until the first screen is up and the page has a quiet moment: registered with it,
+  // its chunks would queue before the screen's own on the main thread. It then caches the shell for starts
+  // without network.
+  await pageIdle()
   void registerOffline().catch((error) => console.error('at main', error))
 }
 
