@@ -32,13 +32,15 @@ if (existsSync(vitestReport)) {
   const report = JSON.parse(readFileSync(vitestReport, 'utf8'))
   passed += report.numPassedTests ?? 0
   const failedTests = report.numFailedTests ?? 0
-  // A test file that cannot even load fails as a suite with no failed test in it.
-  const brokenFiles = (report.testResults ?? []).filter((file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')).length
-  failed += failedTests + brokenFiles
+  failed += failedTests
   for (const file of report.testResults ?? []) {
     const where = file.name.replace(`${process.cwd()}/`, '')
     const tests = (file.assertionResults ?? []).filter((t) => t.status === 'failed')
-    if (file.status === 'failed' && tests.length === 0) failedNames.push(`${where}: ${String(file.message ?? '').split('\n')[0]}`)
+    // A test file that cannot even load fails as a suite with no failed test in it.
+    if (file.status === 'failed' && tests.length === 0) {
+      failed += 1
+      failedNames.push(`${where}: ${String(file.message ?? '').split('\n')[0]}`)
+    }
     for (const test of tests) failedNames.push(`${where} › ${test.fullName ?? test.title}: ${String(test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300)}`)
   }
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)

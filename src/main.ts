@@ -42,6 +42,9 @@ async function start(): Promise<void> {
   void registerOffline().catch((error) => console.error('at main', error))
 }
 
+/** However busy the first screen keeps the page, the deferred work starts by then. */
+const IDLE_LIMIT_MS = 2000
+
 /** The next idle period of the page, or a short while where the browser has no idle callbacks. */
 function pageIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -49,8 +52,5 @@ function pageIdle(): Promise<void> {
     else setTimeout(resolve, 200)
   })
 }
-
-/** However busy the first screen keeps the page, the deferred work starts by then. */
-const IDLE_LIMIT_MS = 2000
 
 start().catch((error) => console.error('at main', error))
