@@ -32,25 +32,9 @@ async function start(): Promise<void> {
     callStatus: () => peekCallManager()?.getConnectionStatus() ?? null,
   }
   createApp(App).mount('#app')
-  // Fetched at once: a toast must still show when the network is gone by the time it is needed.
   void preloadFeedback()
-  await platform.navigation.start().catch((error) => console.error('at main', 'the first screen did not open', error))
-  // The service worker waits until the first screen is up and the page has a quiet moment: registered with it,
-  // its chunks would queue before the screen's own on the main thread. It then caches the shell for starts
-  // without network.
-  await pageIdle()
+  // The app shell is cached for starts without network once the first screen is up.
   void registerOffline().catch((error) => console.error('at main', error))
-}
-
-/** However busy the first screen keeps the page, the deferred work starts by then. */
-const IDLE_LIMIT_MS = 2000
-
-/** The next idle period of the page, or a short while where the browser has no idle callbacks. */
-function pageIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS })
-    else setTimeout(resolve, 200)
-  })
 }
 
 start().catch((error) => console.error('at main', error))
