@@ -19,7 +19,8 @@ describe('production build', () => {
     const serverOnly = {
       QUENLOW_ROOM_SECRET: 'room-secret-7f3a9c1e5b',
       QUENLOW_DATA_DIR: '/srv/quenlow-data-4d2b8e',
-      QUENLOW_ACCESS_TOKEN_TTL: '7263',
+      // Nine digits, matched as a whole number below: a short one turned up by chance inside a content hash.
+      QUENLOW_ACCESS_TOKEN_TTL: '918273645',
     }
     const client = { QUENLOW_BASE_URL: 'https://patrol.example.test/api-5e1c' }
     const saved = { ...process.env }
@@ -39,7 +40,8 @@ describe('production build', () => {
     // Booleans, so that a failure names the setting instead of printing the whole bundle.
     expect(text.includes(client.QUENLOW_BASE_URL), 'QUENLOW_BASE_URL reaches the build').toBe(true)
     for (const [name, value] of Object.entries(serverOnly)) {
-      expect(text.includes(value), `the value of ${name} is in the build`).toBe(false)
+      const found = /^\d+$/.test(value) ? new RegExp(`(?<!\\d)${value}(?!\\d)`).test(text) : text.includes(value)
+      expect(found, `the value of ${name} is in the build`).toBe(false)
       expect(text.includes(name), `the name ${name} is in the build`).toBe(false)
     }
   }, 120_000)
