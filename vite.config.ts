@@ -9,6 +9,7 @@ import { contentPolicyOrigins } from './scripts/vite-content-policy.ts'
 import { precompress } from './scripts/vite-precompress.ts'
 import { staticAssets } from './scripts/vite-static-assets.ts'
 import { clientSettingsDefine } from './scripts/client-settings.ts'
+import { chunkGroups } from './scripts/vite-chunk-groups.ts'
 
 const backend = process.env.QUENLOW_DEV_BACKEND || 'http://127.0.0.1:8080'
 
@@ -79,5 +80,6 @@ export default defineConfig({
     // The map chunk is about 1,140 kB, nearly all of it the map library (about 1,130 kB minified), and it loads
     // only with the map; every other chunk stays far below Vite's 500 kB.
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: chunkGroups } },
   },
 })
