@@ -27,6 +27,13 @@ export interface ColdFormFigures {
   longestTask: Spread
   /** JS and CSS the page had loaded when its first screen was painted, gzip. */
   bytesToPaint: Spread
+  /** How many JS and CSS files that was. */
+  filesToPaint: Spread
+  /**
+   * A fixed loop timed in each run's fresh page before the load, unthrottled. The host is shared: when it is
+   * busy this grows, and every figure above grows with it, so the figures are read beside it.
+   */
+  hostCheck: Spread
   /** The app's own phases, ms from navigation start. */
   phases: Record<string, Spread>
   /** Length of the form's address. */
@@ -168,6 +175,16 @@ async function coldContext(browser: Browser, url: string, records: Records): Pro
   return { context, page }
 }
 
+/** Milliseconds the page takes for a fixed amount of work, unthrottled: the host's speed at this moment. */
+async function hostCheck(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const start = performance.now()
+    let sum = 0
+    for (let i = 0; i < 2e7; i += 1) sum += i % 7
+    return sum > 0 ? performance.now() - start : 0
+  })
+}
+
 /** Taps at the centre of the target and answers pointerdown to the painted frame for which `check` holds. */
 async function timedTap(page: Page, selector: string, check: string): Promise<number> {
   const target = page.locator(selector).first()
@@ -214,6 +231,7 @@ const PHASES = ['app:main', 'app:storage', 'app:route', 'form:first', 'form:all'
 async function measureOnce(browser: Browser, url: string, records: Records, formUrl: string) {
   const { context, page } = await coldContext(browser, url, records)
   try {
+    const host = await hostCheck(page)
     const bodies = new Map<string, number>()
     page.on('response', async (response) => {
       if (!/\.(m?js|css)(\?|$)/.test(new URL(response.url()).pathname)) return
@@ -258,7 +276,7 @@ async function measureOnce(browser: Browser, url: string, records: Records, form
       return { longestEvent: Math.max(0, ...bench.events), longestTask: bench.longestTask as number }
     })
     const bytesToPaint = load.loaded.reduce((sum, name) => sum + (bodies.get(name) ?? 0), 0)
-    return { ...load, tap, reveal, bytesToPaint, ...after }
+    return { ...load, tap, reveal, bytesToPaint, filesToPaint: load.loaded.length, host, ...after }
   } finally {
     await context.close()
   }
@@ -284,6 +302,8 @@ export async function measureColdForm(url: string): Promise<ColdFormFigures> {
       longestEvent: spreadOf(runs.map((r) => r.longestEvent)),
       longestTask: spreadOf(runs.map((r) => r.longestTask)),
       bytesToPaint: spreadOf(runs.map((r) => r.bytesToPaint / 1024)),
+      filesToPaint: spreadOf(runs.map((r) => r.filesToPaint)),
+      hostCheck: spreadOf(runs.map((r) => r.host)),
       phases,
       addressLength: formUrl.length,
     }

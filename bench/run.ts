@@ -144,6 +144,8 @@ async function measurePatrolScreens(url: string): Promise<void> {
   recordSpread('cold form: longest event (4x CPU)', cold.longestEvent, 'ms', 100, '<= 100 ms')
   recordSpread('cold form: longest task (4x CPU, info)', cold.longestTask, 'ms', Infinity, 'info')
   recordSpread('cold form: JS+CSS loaded up to the first screen (gzip)', cold.bytesToPaint, 'KB', Infinity, 'info')
+  recordSpread('cold form: JS+CSS files loaded up to the first screen', cold.filesToPaint, 'files', Infinity, 'info')
+  recordSpread('cold form: host check, a fixed loop at 1x (info: grows when the host is busy, every figure with it)', cold.hostCheck, 'ms', Infinity, 'info')
   for (const [phase, figure] of Object.entries(cold.phases)) recordSpread(`cold form phase: ${phase} (from navigation start)`, figure, 'ms', Infinity, 'info')
   recordReference('cold form: address length (characters)', cold.addressLength, '')
 }
