@@ -18,7 +18,7 @@ test.afterEach(async () => {
 })
 
 const json = (page: Page, key: string) => stored(page, key).then((value) => JSON.parse(String(value || 'null')))
-const lineIdsOf = async (page: Page) => [...new Set(((await json(page, 'patrolPoints')) as { lineId: number }[]).map((p) => p.lineId))].sort()
+const lineIdsOf = async (page: Page) => [...new Set((((await json(page, 'patrolPoints')) ?? []) as { lineId: number }[]).map((p) => p.lineId))].sort()
 
 test('download with and without a local task store; the last line to answer fails; then the data is there offline', async ({ page, context }) => {
   await loginOnline(page, backend)
@@ -28,7 +28,8 @@ test('download with and without a local task store; the last line to answer fail
   await page.getByRole('button', { name: '下载离线数据' }).click()
   await expect(page.getByText('下载完成', { exact: true })).toBeVisible()
   await expect(page.getByText('请检查有无未提交的巡查记录')).toHaveCount(0)
-  expect(await lineIdsOf(page)).toEqual([1, 2, 3])
+  // "下载完成" closes the task chain; the points chain runs beside it and may still be waiting for a line.
+  await expect.poll(() => lineIdsOf(page)).toEqual([1, 2, 3])
 
   // With a task store the question comes first; cancelling stores nothing.
   await store(page, 'patrolPoints', '[]')
