@@ -10,7 +10,7 @@
  */
 
 /** Code only the map screens may load; it stays in chunks of its own. */
-export const MAP_ONLY = /[\\/]node_modules[\\/](maplibre-gl|pmtiles|fflate)[\\/]|[\\/]src[\\/]platform[\\/]map[\\/]/
+const MAP_ONLY = /[\\/]node_modules[\\/](maplibre-gl|pmtiles|fflate)[\\/]|[\\/]src[\\/]platform[\\/]map[\\/]/
 const UI_KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 
 export const chunkGroups = {
