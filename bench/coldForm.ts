@@ -9,7 +9,7 @@ import { throttle } from './throttle'
 
 const RUNS = 5
 // The content policy is bypassed only so that the probes' checks can be handed in as text.
-const DEVICE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, bypassCSP: true } as const
+export const DEVICE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, bypassCSP: true } as const
 
 /** A median with the spread of the runs. */
 export interface Spread {
@@ -36,8 +36,6 @@ export interface ColdFormFigures {
   hostCheck: Spread
   /** The app's own phases, ms from navigation start. */
   phases: Record<string, Spread>
-  /** Length of the form's address. */
-  addressLength: number
 }
 
 /** The IndexedDB records of a logged-in phone, as the storage layer wrote them. */
@@ -54,11 +52,21 @@ function spreadOf(values: number[]): Spread {
  * the form's scroll box) and whether all main entries are in the page; the time is taken right after that
  * frame. Taps are timed from `pointerdown` to the frame that shows their effect.
  */
-function installProbes(entries: number): void {
+function installProbes({ entries, peer }: { entries: number; peer: boolean }): void {
   const bench: any = ((globalThis as any).__cold = { entries, first: 0, all: 0, longestTask: 0, events: [] as number[], armed: null })
   const afterFrame = (set: (t: number) => void) => setTimeout(() => set(performance.now()), 0)
+  // The peer's page holds every entry from the start; it counts once its engine has started, with its first
+  // entry uncovered.
+  const peerFrame = () => {
+    if (bench.first || !document.documentElement.dataset.formReady) return
+    const first = document.querySelector('form.or .question')
+    const box = first?.getBoundingClientRect()
+    const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(20, box.height / 2))
+    if (first && box && box.height > 0 && hit && first.contains(hit)) afterFrame((t) => (bench.first = bench.all = t))
+  }
   const frame = () => {
-    const section = document.querySelector('section.page--current[data-route="pages/taskPatrolOptions"]')
+    if (peer) peerFrame()
+    const section = peer ? null : document.querySelector('section.page--current[data-route="pages/taskPatrolOptions"]')
     if (section && !bench.first) {
       const rows = section.querySelectorAll('.item-card__entry')
       const body = section.querySelector('.form__body')
@@ -216,6 +224,18 @@ async function timedTap(page: Page, selector: string, check: string): Promise<nu
   return value
 }
 
+/** A form page as the bench loads it cold, and where it is tapped. */
+export interface ColdPage {
+  /** A new context ready for the load, and the address to load. */
+  open(browser: Browser): Promise<{ context: BrowserContext; page: Page; address: string }>
+  /** The peer engine's page, counted by its own readiness (see installProbes). */
+  peer: boolean
+  /** Main entry 2's first option: tapped on, then off. */
+  tap: { target: string; on: string; off: string }
+  /** Main entry 15's "异常": reveals its two children, then hides them. */
+  reveal: { target: string; on: string; off: string }
+}
+
 const CHECKED = `(button) => button.getAttribute('aria-checked') === 'true'`
 const UNCHECKED = `(button) => button.getAttribute('aria-checked') === 'false'`
 /** Both children of the entry drawn right after its row, with their options laid out. */
@@ -228,8 +248,8 @@ const HIDDEN = `(button) => { const next = button.closest('.item-card__entry').n
 
 const PHASES = ['app:main', 'app:storage', 'app:route', 'form:first', 'form:all'] as const
 
-async function measureOnce(browser: Browser, url: string, records: Records, formUrl: string) {
-  const { context, page } = await coldContext(browser, url, records)
+async function measureOnce(browser: Browser, form: ColdPage) {
+  const { context, page, address } = await form.open(browser)
   try {
     const host = await hostCheck(page)
     const bodies = new Map<string, number>()
@@ -243,9 +263,9 @@ async function measureOnce(browser: Browser, url: string, records: Records, form
     })
     // The TypeScript loader wraps named inner functions in a helper of its own; the page gets a stand-in.
     await page.addInitScript('globalThis.__name ??= (f) => f')
-    await page.addInitScript(installProbes, SCENE.entries)
+    await page.addInitScript(installProbes, { entries: SCENE.entries, peer: form.peer })
     await throttle(page, 4, false)
-    await page.goto(formUrl)
+    await page.goto(address)
     // Asked by plain evaluation now and then: the driver's waiting helpers bring a large script of their own
     // into the page, whose compiling would fall into the load measured.
     for (let waited = 0; !(await page.evaluate(() => (globalThis as any).__cold.all > 0)); waited += 100) {
@@ -267,10 +287,10 @@ async function measureOnce(browser: Browser, url: string, records: Records, form
       return { first: bench.first, all: bench.all, phases, loaded }
     }, PHASES as unknown as string[])
     await page.waitForTimeout(1500)
-    const tap = await timedTap(page, optionOf(2, 1), CHECKED)
-    const reveal = await timedTap(page, optionOf(SCENE.revealEvery, SCENE.revealOption), REVEALED)
-    await timedTap(page, optionOf(SCENE.revealEvery, SCENE.revealOption), HIDDEN)
-    await timedTap(page, optionOf(2, 1), UNCHECKED)
+    const tap = await timedTap(page, form.tap.target, form.tap.on)
+    const reveal = await timedTap(page, form.reveal.target, form.reveal.on)
+    await timedTap(page, form.reveal.target, form.reveal.off)
+    await timedTap(page, form.tap.target, form.tap.off)
     const after = await page.evaluate(() => {
       const bench = (globalThis as any).__cold
       return { longestEvent: Math.max(0, ...bench.events), longestTask: bench.longestTask as number }
@@ -282,31 +302,55 @@ async function measureOnce(browser: Browser, url: string, records: Records, form
   }
 }
 
-export async function measureColdForm(url: string): Promise<ColdFormFigures> {
+type Run = Awaited<ReturnType<typeof measureOnce>>
+
+function figuresOf(runs: Run[]): ColdFormFigures {
+  const phases: Record<string, Spread> = {}
+  for (const name of ['html parsed', ...PHASES]) {
+    const values = runs.map((r) => r.phases[name]).filter((v) => v !== undefined)
+    if (values.length > 0) phases[name] = spreadOf(values)
+  }
+  return {
+    firstScreen: spreadOf(runs.map((r) => r.first)),
+    allEntries: spreadOf(runs.map((r) => r.all)),
+    tap: spreadOf(runs.map((r) => r.tap)),
+    reveal: spreadOf(runs.map((r) => r.reveal)),
+    longestEvent: spreadOf(runs.map((r) => r.longestEvent)),
+    longestTask: spreadOf(runs.map((r) => r.longestTask)),
+    bytesToPaint: spreadOf(runs.map((r) => r.bytesToPaint / 1024)),
+    filesToPaint: spreadOf(runs.map((r) => r.filesToPaint)),
+    hostCheck: spreadOf(runs.map((r) => r.host)),
+    phases,
+  }
+}
+
+/** Our form at the reference backend `url`, opened by a phone logged in there. */
+async function ourForm(browser: Browser, url: string): Promise<{ form: ColdPage; addressLength: number }> {
+  const { records, formUrl } = await preparePhone(browser, url)
+  const form: ColdPage = {
+    open: async (b) => ({ ...(await coldContext(b, url, records)), address: formUrl }),
+    peer: false,
+    tap: { target: optionOf(2, 1), on: CHECKED, off: UNCHECKED },
+    reveal: { target: optionOf(SCENE.revealEvery, SCENE.revealOption), on: REVEALED, off: HIDDEN },
+  }
+  return { form, addressLength: formUrl.length }
+}
+
+/**
+ * The cold open of our form and, when given, of a peer's form in the same run: the loads alternate, so that
+ * both meet the host in the same state.
+ */
+export async function measureColdForm(url: string, peer?: ColdPage): Promise<{ ours: ColdFormFigures & { addressLength: number }; peer?: ColdFormFigures }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
-    const { records, formUrl } = await preparePhone(browser, url)
-    const runs = []
-    for (let run = 0; run < RUNS; run += 1) runs.push(await measureOnce(browser, url, records, formUrl))
-    const phaseNames = ['html parsed', ...PHASES]
-    const phases: Record<string, Spread> = {}
-    for (const name of phaseNames) {
-      const values = runs.map((r) => r.phases[name]).filter((v) => v !== undefined)
-      if (values.length > 0) phases[name] = spreadOf(values)
+    const { form, addressLength } = await ourForm(browser, url)
+    const ours: Run[] = []
+    const theirs: Run[] = []
+    for (let run = 0; run < RUNS; run += 1) {
+      ours.push(await measureOnce(browser, form))
+      if (peer) theirs.push(await measureOnce(browser, peer))
     }
-    return {
-      firstScreen: spreadOf(runs.map((r) => r.first)),
-      allEntries: spreadOf(runs.map((r) => r.all)),
-      tap: spreadOf(runs.map((r) => r.tap)),
-      reveal: spreadOf(runs.map((r) => r.reveal)),
-      longestEvent: spreadOf(runs.map((r) => r.longestEvent)),
-      longestTask: spreadOf(runs.map((r) => r.longestTask)),
-      bytesToPaint: spreadOf(runs.map((r) => r.bytesToPaint / 1024)),
-      filesToPaint: spreadOf(runs.map((r) => r.filesToPaint)),
-      hostCheck: spreadOf(runs.map((r) => r.host)),
-      phases,
-      addressLength: formUrl.length,
-    }
+    return { ours: { ...figuresOf(ours), addressLength }, peer: peer ? figuresOf(theirs) : undefined }
   } finally {
     await browser.close()
   }

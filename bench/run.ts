@@ -10,6 +10,7 @@ import { measureWithLighthouse } from './lighthouse'
 import { measureAccessibility, type ScreenAccessibility } from './a11y'
 import { measureMapTab } from './mapTab'
 import { measureColdForm, type Spread } from './coldForm'
+import { enketoPeer } from './peers/enketo'
 import { throttle } from './throttle'
 import { measurePatrol } from './patrol'
 import { writePatrolScene } from './patrolScene'
@@ -35,6 +36,11 @@ function recordAtLeast(name: string, value: number, floor: number, target: strin
 function recordSpread(name: string, figure: Spread, unit: string, limit: number, target: string): void {
   const round = (v: number) => Math.round(v * 10) / 10
   results.push({ name, value: round(figure.median), spread: `${round(figure.min)}–${round(figure.max)}`, unit, target, ok: figure.median <= limit })
+}
+/** Our median over a peer's, measured in the same runs. */
+function recordRatio(name: string, ours: Spread, theirs: Spread, limit: number, target: string): void {
+  const ratio = ours.median / theirs.median
+  results.push({ name, value: Math.round(ratio * 1000) / 1000, unit: '', target, ok: ratio <= limit })
 }
 /** A figure shown for comparison only. */
 function recordReference(name: string, value: number, unit: string): void {
@@ -136,7 +142,13 @@ async function measurePatrolScreens(url: string): Promise<void> {
   record('warm form: child reveal to paint (4x CPU)', patrol.reveal, 'ms', 60, '<= 60 ms')
   record('warm form: longest event handler (4x CPU)', patrol.longestHandler, 'ms', 50, '<= 50 ms')
   record('patrol scenes: longest task of any kind (4x CPU, info)', patrol.longestTask, 'ms', Infinity, 'info')
-  const cold = await measureColdForm(url)
+  const peer = await enketoPeer()
+  let cold, theirs
+  try {
+    ;({ ours: cold, peer: theirs } = await measureColdForm(url, peer.form))
+  } finally {
+    await peer.close()
+  }
   recordSpread('cold form of 300 entries: first screen (4x CPU)', cold.firstScreen, 'ms', 750, '<= 750 ms')
   recordSpread('cold form of 300 entries: all entries drawn (4x CPU)', cold.allEntries, 'ms', 1150, '<= 1150 ms')
   recordSpread('cold form: tap to painted (4x CPU)', cold.tap, 'ms', 40, '<= 40 ms')
@@ -148,6 +160,17 @@ async function measurePatrolScreens(url: string): Promise<void> {
   recordSpread('cold form: host check, a fixed loop at 1x (info: grows when the host is busy, every figure with it)', cold.hostCheck, 'ms', Infinity, 'info')
   for (const [phase, figure] of Object.entries(cold.phases)) recordSpread(`cold form phase: ${phase} (from navigation start)`, figure, 'ms', Infinity, 'info')
   recordReference('cold form: address length (characters)', cold.addressLength, '')
+  if (!theirs) return
+  // The peer's page draws every entry at once: its first screen is its full render.
+  recordSpread('peer engine, same runs: full render (4x CPU, info)', theirs.allEntries, 'ms', Infinity, 'info')
+  recordSpread('peer engine, same runs: tap to painted (4x CPU, info)', theirs.tap, 'ms', Infinity, 'info')
+  recordSpread('peer engine, same runs: reveal to painted (4x CPU, info)', theirs.reveal, 'ms', Infinity, 'info')
+  recordSpread('peer engine, same runs: longest event (4x CPU, info)', theirs.longestEvent, 'ms', Infinity, 'info')
+  recordSpread('peer engine, same runs: JS+CSS (gzip, info)', theirs.bytesToPaint, 'KB', Infinity, 'info')
+  recordRatio('cold form first screen / peer full render', cold.firstScreen, theirs.allEntries, 1 / 3, '<= 1/3')
+  recordRatio('cold form all entries / peer full render', cold.allEntries, theirs.allEntries, 1 / 2, '<= 1/2')
+  recordRatio('cold form tap / peer tap', cold.tap, theirs.tap, 1 / 4, '<= 1/4')
+  recordRatio('cold form reveal / peer reveal', cold.reveal, theirs.reveal, 1 / 4, '<= 1/4')
 }
 
 /** Lighthouse's accessibility score of each screen; the audits that cost points are listed below the table. */
