@@ -25,8 +25,8 @@ export async function enketoPeer(): Promise<{ form: ColdPage; close: () => Promi
   const bodies = new Map<string, Buffer>()
   // Served gzipped, as a real deployment would; compressed once per file.
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://peer').pathname)).replace(/^(\.\.[/\\])+/, '')
-    const file = join(root, path)
+    // The parsed address has no dot segments left, so the file stays under the build's directory.
+    const file = join(root, normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://peer').pathname)))
     let body = bodies.get(file)
     try {
       body ??= gzipSync(readFileSync(file))

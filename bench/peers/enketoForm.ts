@@ -62,8 +62,3 @@ export function enketoForm(): { html: string; model: string } {
   const model = `<model><instance><data id="patrol">${nodes}<meta><instanceID/></meta></data></instance></model>`
   return { html, model }
 }
-
-/** Where the bench taps: the option `k` (1-based) of main entry `entry`, and the children it reveals. */
-export function peerOptionOf(entry: number, k: number): string {
-  return `input[name="/data/e${entry}"] >> nth=${k - 1}`
-}
