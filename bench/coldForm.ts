@@ -52,21 +52,21 @@ function spreadOf(values: number[]): Spread {
  * the form's scroll box) and whether all main entries are in the page; the time is taken right after that
  * frame. Taps are timed from `pointerdown` to the frame that shows their effect.
  */
-function installProbes({ entries, peer }: { entries: number; peer: boolean }): void {
+function installProbes({ entries, whole }: { entries: number; whole: string | null }): void {
   const bench: any = ((globalThis as any).__cold = { entries, first: 0, all: 0, longestTask: 0, events: [] as number[], armed: null })
   const afterFrame = (set: (t: number) => void) => setTimeout(() => set(performance.now()), 0)
-  // The peer's page holds every entry from the start; it counts once its engine has started, with its first
+  // A page drawn whole holds every entry from the start; it counts once it says it is ready, with its first
   // entry uncovered.
-  const peerFrame = () => {
+  const wholeFrame = (selector: string) => {
     if (bench.first || !document.documentElement.dataset.formReady) return
-    const first = document.querySelector('form.or .question')
+    const first = document.querySelector(selector)
     const box = first?.getBoundingClientRect()
     const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(20, box.height / 2))
     if (first && box && box.height > 0 && hit && first.contains(hit)) afterFrame((t) => (bench.first = bench.all = t))
   }
   const frame = () => {
-    if (peer) peerFrame()
-    const section = peer ? null : document.querySelector('section.page--current[data-route="pages/taskPatrolOptions"]')
+    if (whole) wholeFrame(whole)
+    const section = whole ? null : document.querySelector('section.page--current[data-route="pages/taskPatrolOptions"]')
     if (section && !bench.first) {
       const rows = section.querySelectorAll('.item-card__entry')
       const body = section.querySelector('.form__body')
@@ -228,8 +228,11 @@ async function timedTap(page: Page, selector: string, check: string): Promise<nu
 export interface ColdPage {
   /** A new context ready for the load, and the address to load. */
   open(browser: Browser): Promise<{ context: BrowserContext; page: Page; address: string }>
-  /** The peer engine's page, counted by its own readiness (see installProbes). */
-  peer: boolean
+  /**
+   * For a page drawn whole at once, which sets `data-form-ready` on its root when it is: the selector of its
+   * first entry (see installProbes). Null for our form, counted by its rows.
+   */
+  whole: string | null
   /** Main entry 2's first option: tapped on, then off. */
   tap: { target: string; on: string; off: string }
   /** Main entry 15's "异常": reveals its two children, then hides them. */
@@ -263,7 +266,7 @@ async function measureOnce(browser: Browser, form: ColdPage) {
     })
     // The TypeScript loader wraps named inner functions in a helper of its own; the page gets a stand-in.
     await page.addInitScript('globalThis.__name ??= (f) => f')
-    await page.addInitScript(installProbes, { entries: SCENE.entries, peer: form.peer })
+    await page.addInitScript(installProbes, { entries: SCENE.entries, whole: form.whole })
     await throttle(page, 4, false)
     await page.goto(address)
     // Asked by plain evaluation now and then: the driver's waiting helpers bring a large script of their own
@@ -329,7 +332,7 @@ async function ourForm(browser: Browser, url: string): Promise<{ form: ColdPage;
   const { records, formUrl } = await preparePhone(browser, url)
   const form: ColdPage = {
     open: async (b) => ({ ...(await coldContext(b, url, records)), address: formUrl }),
-    peer: false,
+    whole: null,
     tap: { target: optionOf(2, 1), on: CHECKED, off: UNCHECKED },
     reveal: { target: optionOf(SCENE.revealEvery, SCENE.revealOption), on: REVEALED, off: HIDDEN },
   }
@@ -337,20 +340,25 @@ async function ourForm(browser: Browser, url: string): Promise<{ form: ColdPage;
 }
 
 /**
- * The cold open of our form and, when given, of a peer's form in the same run: the loads alternate, so that
- * both meet the host in the same state.
+ * The cold open of our form and, in the same run, of each page given beside it: the loads take turns, so that
+ * every page meets the host in the same state.
  */
-export async function measureColdForm(url: string, peer?: ColdPage): Promise<{ ours: ColdFormFigures & { addressLength: number }; peer?: ColdFormFigures }> {
+export async function measureColdForm<Name extends string>(
+  url: string,
+  others: Record<Name, ColdPage>,
+): Promise<{ ours: ColdFormFigures & { addressLength: number }; others: Record<Name, ColdFormFigures> }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const { form, addressLength } = await ourForm(browser, url)
+    const names = Object.keys(others) as Name[]
     const ours: Run[] = []
-    const theirs: Run[] = []
+    const theirs = new Map<Name, Run[]>(names.map((name) => [name, []]))
     for (let run = 0; run < RUNS; run += 1) {
       ours.push(await measureOnce(browser, form))
-      if (peer) theirs.push(await measureOnce(browser, peer))
+      for (const name of names) theirs.get(name)!.push(await measureOnce(browser, others[name]))
     }
-    return { ours: { ...figuresOf(ours), addressLength }, peer: peer ? figuresOf(theirs) : undefined }
+    const figures = Object.fromEntries(names.map((name) => [name, figuresOf(theirs.get(name)!)])) as Record<Name, ColdFormFigures>
+    return { ours: { ...figuresOf(ours), addressLength }, others: figures }
   } finally {
     await browser.close()
   }

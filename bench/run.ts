@@ -10,6 +10,7 @@ import { measureWithLighthouse } from './lighthouse'
 import { measureAccessibility, type ScreenAccessibility } from './a11y'
 import { measureMapTab } from './mapTab'
 import { measureColdForm, type Spread } from './coldForm'
+import { barePage } from './peers/bare'
 import { enketoPeer } from './peers/enketo'
 import { throttle } from './throttle'
 import { measurePatrol } from './patrol'
@@ -143,9 +144,12 @@ async function measurePatrolScreens(url: string): Promise<void> {
   record('warm form: longest event handler (4x CPU)', patrol.longestHandler, 'ms', 50, '<= 50 ms')
   record('patrol scenes: longest task of any kind (4x CPU, info)', patrol.longestTask, 'ms', Infinity, 'info')
   const peer = await enketoPeer()
-  let cold, theirs
+  let cold, theirs, bare
   try {
-    ;({ ours: cold, peer: theirs } = await measureColdForm(url, peer.form))
+    ;({
+      ours: cold,
+      others: { peer: theirs, bare },
+    } = await measureColdForm(url, { peer: peer.form, bare: barePage() }))
   } finally {
     await peer.close()
   }
@@ -160,7 +164,6 @@ async function measurePatrolScreens(url: string): Promise<void> {
   recordSpread('cold form: host check, a fixed loop at 1x (info: grows when the host is busy, every figure with it)', cold.hostCheck, 'ms', Infinity, 'info')
   for (const [phase, figure] of Object.entries(cold.phases)) recordSpread(`cold form phase: ${phase} (from navigation start)`, figure, 'ms', Infinity, 'info')
   recordReference('cold form: address length (characters)', cold.addressLength, '')
-  if (!theirs) return
   // The peer's page draws every entry at once: its first screen is its full render.
   recordSpread('peer engine, same runs: full render (4x CPU, info)', theirs.allEntries, 'ms', Infinity, 'info')
   recordSpread('peer engine, same runs: tap to painted (4x CPU, info)', theirs.tap, 'ms', Infinity, 'info')
@@ -171,6 +174,11 @@ async function measurePatrolScreens(url: string): Promise<void> {
   recordRatio('cold form all entries / peer full render', cold.allEntries, theirs.allEntries, 1 / 2, '<= 1/2')
   recordRatio('cold form tap / peer tap', cold.tap, theirs.tap, 1 / 4, '<= 1/4')
   recordRatio('cold form reveal / peer reveal', cold.reveal, theirs.reveal, 1 / 4, '<= 1/4')
+  // What the browser itself takes to paint a tap here, now: no page's tap or reveal is painted sooner.
+  recordSpread('bare page, same runs: tap to painted (4x CPU, info: the browser\'s floor)', bare.tap, 'ms', Infinity, 'info')
+  recordSpread('bare page, same runs: reveal to painted (4x CPU, info: the browser\'s floor)', bare.reveal, 'ms', Infinity, 'info')
+  recordRatio('bare page tap / peer tap (info)', bare.tap, theirs.tap, Infinity, 'info')
+  recordRatio('bare page reveal / peer reveal (info)', bare.reveal, theirs.reveal, Infinity, 'info')
 }
 
 /** Lighthouse's accessibility score of each screen; the audits that cost points are listed below the table. */

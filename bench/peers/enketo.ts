@@ -45,7 +45,7 @@ export async function enketoPeer(): Promise<{ form: ColdPage; close: () => Promi
       const context = await browser.newContext(DEVICE)
       return { context, page: await context.newPage(), address }
     },
-    peer: true,
+    whole: 'form.or .question',
     tap: { target: optionLabel(2, 1), on: `(label) => label.querySelector('input').checked`, off: `(label) => !label.querySelector('input').checked` },
     reveal: { target: optionLabel(SCENE.revealEvery, SCENE.revealOption), on: childrenShown(true), off: childrenShown(false) },
   }
