@@ -18,7 +18,8 @@ export const SCENE = {
   formPointName: '压力测试点位',
 } as const
 
-const OPTIONS = ['正常', '异常', '需维修', '其他']
+/** The options of every entry of the big point, in order. */
+export const OPTIONS = ['正常', '异常', '需维修', '其他']
 const REVEALING = 1
 const BIG_PROJECT = 9001
 const SMALL_PROJECT = 9002

@@ -1,12 +1,11 @@
 // The browser's own floor for a tap and a reveal: a bare page of a few entries drawn like ours, whose click
-// toggles an option or shows two rows under its entry, and nothing else. No page can paint a tap sooner than
-// this one, on the same host at the same moment.
+// toggles an option or shows two rows under its entry, and nothing else. Its median is about as soon as any
+// page paints a tap on this host at that moment.
 import { DEVICE, type ColdPage } from '../coldForm'
-import { SCENE } from '../patrolScene'
+import { OPTIONS, SCENE } from '../patrolScene'
 
 const ADDRESS = 'http://bare.test/'
 const ENTRIES = 20
-const OPTIONS = ['正常', '异常', '需维修', '其他']
 
 const PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>

@@ -1,9 +1,7 @@
 // The bench's 300-entry checklist as a form of the web form engine we measure ourselves against, in the HTML and
 // model that engine's XForm transformation produces: the same entries, options, required marks, revealed
 // children and remarks as the patrol scene.
-import { SCENE } from '../patrolScene'
-
-const OPTIONS = ['正常', '异常', '需维修', '其他']
+import { OPTIONS, SCENE } from '../patrolScene'
 
 interface Question {
   name: string
