@@ -250,6 +250,7 @@ const REVEALED = `(button) => {
 const HIDDEN = `(button) => { const next = button.closest('.item-card__entry').nextElementSibling; return !next || !next.matches('.item-card__entry--child') }`
 
 const PHASES = ['app:main', 'app:storage', 'app:route', 'form:first', 'form:all'] as const
+const FIRST_PAINT = 'first contentful paint'
 
 async function measureOnce(browser: Browser, form: ColdPage) {
   const { context, page, address } = await form.open(browser)
@@ -287,8 +288,12 @@ async function measureOnce(browser: Browser, form: ColdPage) {
         .getEntriesByType('resource')
         .filter((r) => /\.(m?js|css)(\?|$)/.test(new URL(r.name).pathname) && (r as PerformanceResourceTiming).responseEnd <= bench.first)
         .map((r) => r.name)
-      return { first: bench.first, all: bench.all, phases, loaded }
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]
+      return { first: bench.first, all: bench.all, phases, loaded, painted: painted ? painted.startTime : null }
     }, PHASES as unknown as string[])
+    // The browser's own stamp of its first painted content, beside the probe's reading of the first screen: the
+    // probe reads after the frame, and a task the page has due by then (a drawing step) makes it read late.
+    if (load.painted !== null) load.phases[FIRST_PAINT] = load.painted
     await page.waitForTimeout(1500)
     const tap = await timedTap(page, form.tap.target, form.tap.on)
     const reveal = await timedTap(page, form.reveal.target, form.reveal.on)
@@ -309,7 +314,7 @@ type Run = Awaited<ReturnType<typeof measureOnce>>
 
 function figuresOf(runs: Run[]): ColdFormFigures {
   const phases: Record<string, Spread> = {}
-  for (const name of ['html parsed', ...PHASES]) {
+  for (const name of ['html parsed', ...PHASES, FIRST_PAINT]) {
     const values = runs.map((r) => r.phases[name]).filter((v) => v !== undefined)
     if (values.length > 0) phases[name] = spreadOf(values)
   }
