@@ -20,6 +20,14 @@ export const SCENE = {
 
 /** The options of every entry of the big point, in order. */
 export const OPTIONS = ['正常', '异常', '需维修', '其他']
+/** The text of main entry `k` (1-based) and of its child `c`. */
+export const entryName = (k: number) => `第${k}项 检查内容`
+export const childName = (k: number, c: number) => `第${k}项子项${c}`
+/** The requirement shown under an entry. */
+export const requirementOf = (name: string) => `${name}的检查要求`
+/** By an entry's number among its siblings: whether several options may be chosen, and whether it must be answered. */
+export const allowsSeveral = (sortId: number) => sortId % 3 === 0
+export const isRequired = (sortId: number) => sortId % 10 === 0
 const REVEALING = 1
 const BIG_PROJECT = 9001
 const SMALL_PROJECT = 9002
@@ -37,9 +45,9 @@ function entry(id: number, sortId: number, name: string, children: unknown[] = [
     sortId,
     ...(parentId === undefined ? {} : { parentId }),
     projectId: BIG_PROJECT,
-    isMustApply: sortId % 10 === 0 ? 1 : 0,
-    ismulti: sortId % 3 === 0,
-    require: `${name}的检查要求`,
+    isMustApply: isRequired(sortId) ? 1 : 0,
+    ismulti: allowsSeveral(sortId),
+    require: requirementOf(name),
     remarks: '',
     picUrls: [],
     exception: null,
@@ -52,8 +60,8 @@ function bigProject(): unknown[] {
   return Array.from({ length: SCENE.entries }, (_, k) => {
     const id = 9_000_000 + (k + 1) * 10
     const reveals = (k + 1) % SCENE.revealEvery === 0
-    const children = reveals ? [1, 2].map((c) => entry(id + c, c, `第${k + 1}项子项${c}`, [], id)) : []
-    return entry(id, k + 1, `第${k + 1}项 检查内容`, children)
+    const children = reveals ? [1, 2].map((c) => entry(id + c, c, childName(k + 1, c), [], id)) : []
+    return entry(id, k + 1, entryName(k + 1), children)
   })
 }
 

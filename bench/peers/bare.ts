@@ -2,7 +2,7 @@
 // toggles an option or shows two rows under its entry, and nothing else. Its median is about as soon as any
 // page paints a tap on this host at that moment.
 import { DEVICE, type ColdPage } from '../coldForm'
-import { OPTIONS, SCENE } from '../patrolScene'
+import { childName, entryName, OPTIONS, SCENE } from '../patrolScene'
 
 const ADDRESS = 'http://bare.test/'
 const ENTRIES = 20
@@ -21,12 +21,14 @@ button { display: flex; align-items: center; justify-content: space-between; wid
 <main id="entries"></main>
 <script>
 const options = ${JSON.stringify(OPTIONS)}
+const names = ${JSON.stringify(Array.from({ length: ENTRIES }, (_, k) => entryName(k + 1)))}
+const children = ${JSON.stringify([1, 2].map((c) => childName(SCENE.revealEvery, c)))}
 const row = (title, child) =>
   '<div class="question' + (child ? ' question--child' : '') + '"><h3>' + title + '</h3><div role="group">' +
   options.map((o, k) => '<button type="button" role="checkbox" aria-checked="false" data-k="' + k + '"><span>' + o + '</span><span class="box" aria-hidden="true"></span></button>').join('') +
   '</div></div>'
 let html = ''
-for (let e = 1; e <= ${ENTRIES}; e += 1) html += row('第' + e + '项 检查内容', false).replace('class="question"', 'class="question" id="e' + e + '"')
+names.forEach((name, k) => (html += row(name, false).replace('class="question"', 'class="question" id="e' + (k + 1) + '"')))
 const list = document.getElementById('entries')
 list.innerHTML = html
 list.addEventListener('click', (event) => {
@@ -38,7 +40,7 @@ list.addEventListener('click', (event) => {
   button.lastChild.textContent = on ? '✓' : ''
   const entry = button.closest('.question')
   if (entry.id !== 'e${SCENE.revealEvery}' || button.dataset.k !== '${SCENE.revealOption - 1}') return
-  if (on) entry.insertAdjacentHTML('afterend', row('子项1', true) + row('子项2', true))
+  if (on) entry.insertAdjacentHTML('afterend', children.map((name) => row(name, true)).join(''))
   else for (let i = 0; i < 2; i += 1) entry.nextElementSibling.remove()
 })
 document.documentElement.dataset.formReady = '1'

@@ -1,7 +1,7 @@
 // The bench's 300-entry checklist as a form of the web form engine we measure ourselves against, in the HTML and
 // model that engine's XForm transformation produces: the same entries, options, required marks, revealed
 // children and remarks as the patrol scene.
-import { OPTIONS, SCENE } from '../patrolScene'
+import { allowsSeveral, childName, entryName, isRequired, OPTIONS, requirementOf, SCENE } from '../patrolScene'
 
 interface Question {
   name: string
@@ -17,12 +17,12 @@ function questions(): Question[] {
   const all: Question[] = []
   for (let k = 1; k <= SCENE.entries; k += 1) {
     const name = `e${k}`
-    const label = `第${k}项 检查内容`
-    all.push({ name, label, hint: `${label}的检查要求`, multiple: k % 3 === 0, required: k % 10 === 0 })
+    const label = entryName(k)
+    all.push({ name, label, hint: requirementOf(label), multiple: allowsSeveral(k), required: isRequired(k) })
     if (k % SCENE.revealEvery !== 0) continue
     for (const c of [1, 2]) {
-      const child = `第${k}项子项${c}`
-      all.push({ name: `${name}_c${c}`, label: child, hint: `${child}的检查要求`, multiple: false, required: false, shownBy: name })
+      const child = childName(k, c)
+      all.push({ name: `${name}_c${c}`, label: child, hint: requirementOf(child), multiple: allowsSeveral(c), required: isRequired(c), shownBy: name })
     }
   }
   return all
@@ -55,7 +55,7 @@ export function enketoForm(): { html: string; model: string } {
   const all = questions()
   const html =
     `<form autocomplete="off" novalidate="novalidate" class="or clearfix" dir="ltr" data-form-id="patrol">` +
-    `<h3 dir="auto" id="form-title">${escape('压力测试点位')}</h3>\n${all.map(questionHtml).join('')}</form>`
+    `<h3 dir="auto" id="form-title">${escape(SCENE.formPointName)}</h3>\n${all.map(questionHtml).join('')}</form>`
   const nodes = all.map((q) => `<${q.name}/><${q.name}_remark/>`).join('')
   const model = `<model><instance><data id="patrol">${nodes}<meta><instanceID/></meta></data></instance></model>`
   return { html, model }
